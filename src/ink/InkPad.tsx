@@ -1,0 +1,157 @@
+import { type CSSProperties, type Ref, useEffect, useLayoutEffect, useRef } from 'react';
+import { domPointerSamples } from './domPointerSamples';
+import { InkCanvasRenderer } from './inkCanvasRenderer';
+import type { Stroke } from './inkModel';
+import { _InkPadState, type InkPadInputs } from './inkPadState';
+import { toPadPointerEvent } from './pointerAdapter';
+
+export interface InkPadProps {
+  /** The owner's stroke list itself, edited in place. */
+  readonly strokes: Stroke[];
+  readonly penWidth: number;
+  readonly eraserSize: number;
+  readonly stylusOnly: boolean;
+  readonly onChanged: () => void;
+  /** Tells the pad that the strokes changed, by its own hand or the owner's. */
+  readonly subscribeInk: (listener: () => void) => () => void;
+  /** The element whose on-screen size the export reads. */
+  readonly boundaryRef?: Ref<HTMLDivElement>;
+}
+
+const boxStyle: CSSProperties = {
+  position: 'relative',
+  flex: '1 1 0',
+  minHeight: 0,
+  background: '#ffffff',
+  border: '1px solid #d9deea',
+  borderRadius: 12,
+  // The rounded clip lives here rather than in the canvas, so that the canvas
+  // pixels are the same whether ink comes from the cache or a full repaint.
+  overflow: 'hidden',
+};
+
+const canvasStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+/**
+ * The white, rounded handwriting pad. DOM pointer events become typed calls on
+ * the pad's state machine; painting happens at most once per animation frame.
+ */
+export function InkPad(props: InkPadProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const inputs: InkPadInputs = {
+    strokes: props.strokes,
+    penWidth: props.penWidth,
+    eraserSize: props.eraserSize,
+    stylusOnly: props.stylusOnly,
+    onChanged: props.onChanged,
+  };
+  const stateRef = useRef<_InkPadState | null>(null);
+  stateRef.current ??= new _InkPadState(inputs);
+  const repaintRef = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    stateRef.current?.update(inputs);
+    repaintRef.current();
+  });
+
+  const { subscribeInk } = props;
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const pad = stateRef.current;
+    if (canvas === null || pad === null) return;
+    const renderer = new InkCanvasRenderer(canvas);
+    const touching = new Set<number>();
+
+    let frame = 0;
+    const repaint = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        renderer.render(pad.inputs.strokes, pad._eraserPosition, pad.inputs.eraserSize);
+      });
+    };
+    repaintRef.current = repaint;
+
+    const resize = () => {
+      renderer.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
+      repaint();
+    };
+    const observer = new ResizeObserver(resize);
+    observer.observe(canvas);
+    // Zooming or moving the window to another screen changes the ratio without a resize.
+    let ratioQuery: MediaQueryList | null = null;
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      ratioQuery.addEventListener('change', onRatioChange);
+    };
+    const onRatioChange = () => {
+      watchRatio();
+      resize();
+    };
+    watchRatio();
+    resize();
+
+    const onDown = (event: PointerEvent) => {
+      const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
+      if (sample === null) return;
+      touching.add(event.pointerId);
+      try {
+        // Keeps the stroke's points when the pen leaves the pad mid-stroke.
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // A dispatched event's pointer may not be active; it still writes.
+      }
+      pad.pointerDown(sample);
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
+      const origin = canvas.getBoundingClientRect();
+      for (const dom of domPointerSamples(event)) {
+        const sample = toPadPointerEvent(dom, origin);
+        if (sample !== null) pad.pointerMove(sample);
+      }
+    };
+    const onEnd = (event: PointerEvent) => {
+      if (!touching.delete(event.pointerId)) return;
+      if (event.type === 'pointercancel') pad.pointerCancel();
+      else pad.pointerUp();
+    };
+    const onContextMenu = (event: Event) => event.preventDefault();
+
+    canvas.addEventListener('pointerdown', onDown);
+    canvas.addEventListener('pointermove', onMove);
+    canvas.addEventListener('pointerup', onEnd);
+    canvas.addEventListener('pointercancel', onEnd);
+    canvas.addEventListener('contextmenu', onContextMenu);
+    const unsubscribe = subscribeInk(repaint);
+
+    return () => {
+      unsubscribe();
+      observer.disconnect();
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      canvas.removeEventListener('pointerdown', onDown);
+      canvas.removeEventListener('pointermove', onMove);
+      canvas.removeEventListener('pointerup', onEnd);
+      canvas.removeEventListener('pointercancel', onEnd);
+      canvas.removeEventListener('contextmenu', onContextMenu);
+      if (frame !== 0) cancelAnimationFrame(frame);
+      repaintRef.current = () => {};
+    };
+  }, [subscribeInk]);
+
+  return (
+    <div ref={props.boundaryRef} style={boxStyle} data-testid="ink-pad">
+      <canvas ref={canvasRef} style={canvasStyle} />
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { _HomePageState } from '../app/homePageState';
+import { InkPad } from '../ink/InkPad';
+import { AppBar } from './AppBar';
+import { ButtonRow } from './ButtonRow';
+import { rowHeights } from './compactLayout';
+import { LatexField } from './LatexField';
+import { TopLine } from './TopLine';
+import { useCompactLayout } from './useCompactLayout';
+
+declare global {
+  interface Window {
+    /** The home state, for the browser console (and browser tests). */
+    quorvane?: _HomePageState;
+  }
+}
+
+const screenStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  paddingTop: 'env(safe-area-inset-top)',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+};
+
+// Safe-area insets are the padding, so the observed content box is the body
+// the compact rule speaks of; the margins come inside it.
+const bodyStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
+
+const rowsStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: '4px 12px 10px',
+  overflow: 'hidden',
+};
+
+const kRowGap = 8;
+const kLatexToCarouselGap = 6;
+
+function spacer(height: number): CSSProperties {
+  return { flex: `0 0 ${height}px` };
+}
+
+/** The working screen: every row is built from the home state. */
+export function HomePage() {
+  const [state] = useState(() => new _HomePageState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const compact = useCompactLayout(bodyRef);
+  const heights = rowHeights(compact);
+
+  useEffect(() => {
+    window.quorvane = state;
+  }, [state]);
+
+  return (
+    <div style={screenStyle}>
+      <AppBar onScan={state._scanPair} />
+      <div ref={bodyRef} style={bodyStyle} data-testid="body">
+        <div style={rowsStyle} data-compact={compact}>
+          <TopLine
+            status={state._status}
+            busy={state._busy}
+            controller={state._serverController}
+            onCheck={state._onCheckAddress}
+          />
+          <div style={spacer(kRowGap)} />
+          <InkPad
+            strokes={state._strokes}
+            penWidth={state._penWidth}
+            eraserSize={state._eraserSize}
+            stylusOnly={state._stylusOnly}
+            onChanged={state._onPadChanged}
+            subscribeInk={state.subscribeInk}
+            boundaryRef={(element) => {
+              state._canvasKey.current = element;
+            }}
+          />
+          <div style={spacer(kRowGap)} />
+          <div style={spacer(44)} data-testid="ink-controls-row" />
+          <div style={spacer(kRowGap)} />
+          <ButtonRow
+            busy={state._busy}
+            onUndo={state._undo}
+            onClear={state._clearPad}
+            onRecognize={state._recognizeOnly}
+          />
+          <div style={spacer(kRowGap)} />
+          <LatexField controller={state._latexController} height={heights.latexField} />
+          <div style={spacer(kLatexToCarouselGap)} />
+          <div style={spacer(heights.carousel)} data-testid="carousel-row" />
+          <div style={spacer(20)} data-testid="dots-row" />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+// JSX typings for the @material/web elements the screens use. React 19 sets
+// the listed props as element properties and passes events through.
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+type Element<Props> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> &
+  Props & { class?: string };
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'md-icon': Element<object>;
+      'md-icon-button': Element<{ disabled?: boolean }>;
+      'md-outlined-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-filled-tonal-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-outlined-text-field': Element<{
+        label?: string;
+        placeholder?: string;
+        type?: string;
+        rows?: number;
+        autocomplete?: string;
+      }>;
+      'md-circular-progress': Element<{ indeterminate?: boolean }>;
+    }
+  }
+}
