@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium';
 
-const appPort = 4317;
+// Overridable so two runs on one machine do not fight over the port.
+const appPort = Number(process.env.QUORVANE_E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'e2e',

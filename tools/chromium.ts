@@ -28,5 +28,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       }
     }
   }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }

@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { activeInkColor, kPlainInk, makeInkPoint, setActiveInkColor, type Stroke } from '../ink/inkModel';
+import {
+  activeInkColor,
+  kPlainInk,
+  makeInkPoint,
+  type Stroke,
+  setActiveInkColor,
+} from '../ink/inkModel';
 import { _HomePageState } from './homePageState';
 
-const stroke = (x: number): Stroke => ({ points: [makeInkPoint(x, 0, 1)], width: 5, color: kPlainInk });
+const stroke = (x: number): Stroke => ({
+  points: [makeInkPoint(x, 0, 1)],
+  width: 5,
+  color: kPlainInk,
+});
 
 /** Counts screen re-renders and pad repaints the way the views subscribe. */
 function watched(state = new _HomePageState()) {
@@ -120,7 +130,11 @@ describe('undo and clear', () => {
     await settle();
     expect(state._strokes).toBe(list);
     expect(list).toEqual([]);
-    expect([state._latexController.text, state._status, state._penWidth]).toEqual(['x^2', '未连接', 5]);
+    expect([state._latexController.text, state._status, state._penWidth]).toEqual([
+      'x^2',
+      '未连接',
+      5,
+    ]);
     expect(counts).toEqual({ renders: 1, repaints: 2 });
   });
 });

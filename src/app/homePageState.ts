@@ -1,4 +1,4 @@
-import { type Stroke, kPlainInk, setActiveInkColor } from '../ink/inkModel';
+import { kPlainInk, type Stroke, setActiveInkColor } from '../ink/inkModel';
 import { trimWhiteSpace } from '../link/trimWhiteSpace';
 import { type ActionSpec, kActions, kRecognizeAction } from './actions';
 import { PageController } from './pageController';

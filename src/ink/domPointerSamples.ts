@@ -6,6 +6,7 @@ import type { DomPointerSample } from './pointerAdapter';
  * dispatched events give none).
  */
 export function domPointerSamples(event: PointerEvent): readonly DomPointerSample[] {
-  const coalesced = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+  const coalesced =
+    typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
   return coalesced.length > 0 ? coalesced : [event];
 }

@@ -18,7 +18,8 @@ export function strokeHit(stroke: Stroke, center: Point, radius: number): boolea
   const points = stroke.points;
   const first = points[0];
   if (first === undefined) return false;
-  if (points.length === 1) return radius >= Math.hypot(center.x - first.position.x, center.y - first.position.y);
+  if (points.length === 1)
+    return radius >= Math.hypot(center.x - first.position.x, center.y - first.position.y);
   let previous = first.position;
   for (let k = 1; k < points.length; k++) {
     const current = (points[k] as (typeof points)[number]).position;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { kPlainInk, kRainbowInk, setActiveInkColor, type Stroke } from './inkModel';
+import { kPlainInk, kRainbowInk, type Stroke, setActiveInkColor } from './inkModel';
 import { _InkPadState, type PadPointerEvent, type PointerKind } from './inkPadState';
 
 interface Sample {
@@ -9,11 +9,13 @@ interface Sample {
 }
 
 /** Drives the pad like a pointer would, with no DOM. */
-function padHarness(options: { stylusOnly?: boolean; eraserSize?: number; penWidth?: number } = {}) {
+function padHarness(
+  options: { stylusOnly?: boolean; eraserSize?: number; penWidth?: number } = {},
+) {
   const strokes: Stroke[] = [];
   let changes = 0;
   let changesDuringEvent = 0;
-  let inEvent = false;
+  const inEvent = false;
   const pad = new _InkPadState({
     strokes,
     penWidth: options.penWidth ?? 5,
@@ -82,7 +84,14 @@ describe('writing and erasing', () => {
     {
       name: 'a pen stroke keeps every sample',
       run: (h) => h.down(0, 0).move(1, 0).move(1, 0).move(2, 5).up(),
-      paths: [[[0, 0], [1, 0], [1, 0], [2, 5]]],
+      paths: [
+        [
+          [0, 0],
+          [1, 0],
+          [1, 0],
+          [2, 5],
+        ],
+      ],
       changes: 5,
     },
     {
@@ -106,14 +115,24 @@ describe('writing and erasing', () => {
     {
       name: "a rejected finger's up ends the pen's stroke; later pen moves add nothing",
       run: (h) => h.down(0, 0).move(1, 1).down(50, 50, finger).up().move(2, 2).move(3, 3),
-      paths: [[[0, 0], [1, 1]]],
+      paths: [
+        [
+          [0, 0],
+          [1, 1],
+        ],
+      ],
       changes: 5,
     },
     {
       name: 'a finger writes once stylus-only is off',
       stylusOnly: false,
       run: (h) => h.down(0, 0, finger).move(4, 4, finger).up(),
-      paths: [[[0, 0], [4, 4]]],
+      paths: [
+        [
+          [0, 0],
+          [4, 4],
+        ],
+      ],
       changes: 3,
     },
     {
@@ -138,7 +157,14 @@ describe('writing and erasing', () => {
     {
       name: 'a second pointer starts a new stroke; both extend the newest; either up ends both',
       run: (h) => h.down(0, 0).down(100, 100).move(1, 1).move(101, 101).up().move(2, 2),
-      paths: [[[0, 0]], [[100, 100], [1, 1], [101, 101]]],
+      paths: [
+        [[0, 0]],
+        [
+          [100, 100],
+          [1, 1],
+          [101, 101],
+        ],
+      ],
       changes: 6,
     },
     {
@@ -164,10 +190,19 @@ describe('writing and erasing', () => {
     expect(h.pad._eraserPosition).toEqual({ x: 50, y: 40 });
     expect(h.strokes).toHaveLength(2);
     h.move(50, 10, sideButton); // exactly eraserSize from the first stroke: hit
-    expect(h.paths()).toEqual([[[0, 100], [5, 100]]]);
+    expect(h.paths()).toEqual([
+      [
+        [0, 100],
+        [5, 100],
+      ],
+    ]);
     expect(h.pad._eraserPosition).toEqual({ x: 50, y: 10 });
     h.up();
-    expect([h.pad._erasing, h.pad._eraserPosition, h.pad._currentStroke]).toEqual([false, null, null]);
+    expect([h.pad._erasing, h.pad._eraserPosition, h.pad._currentStroke]).toEqual([
+      false,
+      null,
+      null,
+    ]);
   });
 
   it('a button pressed mid-stroke erases the rest of the gesture, even once released', () => {

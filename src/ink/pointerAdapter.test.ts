@@ -28,20 +28,21 @@ describe('toPadPointerEvent', () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY])('drops a sample at x = %s', (clientX) => {
     expect(
-      toPadPointerEvent({ pointerType: 'pen', buttons: 1, pressure: 1, clientX, clientY: 0 }, origin),
+      toPadPointerEvent(
+        { pointerType: 'pen', buttons: 1, pressure: 1, clientX, clientY: 0 },
+        origin,
+      ),
     ).toBeNull();
   });
 
   it('passes odd pressures on for the pad to judge, but reads a non-finite one as none', () => {
     const pressureOf = (pressure: number) =>
-      toPadPointerEvent({ pointerType: 'pen', buttons: 1, pressure, clientX: 0, clientY: 0 }, origin)
-        ?.pressure;
+      toPadPointerEvent(
+        { pointerType: 'pen', buttons: 1, pressure, clientX: 0, clientY: 0 },
+        origin,
+      )?.pressure;
     expect([-1, 0, 1.7, Number.NaN, Number.POSITIVE_INFINITY].map(pressureOf)).toEqual([
-      -1,
-      0,
-      1.7,
-      0,
-      0,
+      -1, 0, 1.7, 0, 0,
     ]);
   });
 });

@@ -13,8 +13,7 @@ export function Icon(props: { svg: string; size?: number; slot?: string; color?:
     <md-icon
       slot={props.slot}
       style={style}
-      aria-hidden="true"
-      // Our own bundled asset, never text from outside.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: our own bundled SVG, never text from outside
       dangerouslySetInnerHTML={{ __html: props.svg }}
     />
   );

@@ -37,6 +37,7 @@ export function Tooltip(props: { text: string; children: ReactNode }) {
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only watches presses of the control inside, which stays the interactive element
     <span
       style={wrapStyle}
       onPointerEnter={(event) => {

@@ -75,7 +75,9 @@ export function TopLine(props: _TopLine) {
         <span style={statusTextStyle} data-testid="status">
           {props.status}
         </span>
-        {props.busy && <md-circular-progress indeterminate style={progressStyle} data-testid="busy" />}
+        {props.busy && (
+          <md-circular-progress indeterminate style={progressStyle} data-testid="busy" />
+        )}
       </div>
       <md-outlined-text-field
         ref={address.ref}
