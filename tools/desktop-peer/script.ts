@@ -1,0 +1,132 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { JSON_CONTENT_TYPE } from './protocol';
+
+/**
+ * One answer a test puts in place of the peer's normal handling of one request. Timings start
+ * once the request body has fully arrived, so the request is recorded whole before the client
+ * sees anything of the answer.
+ */
+export interface ScriptedAnswer {
+  /** HTTP status, 200 to 599; 200 when left out. */
+  readonly status?: number;
+  /** Content-Type header; `null` sends no Content-Type header at all. JSON in UTF-8 when left out. */
+  readonly contentType?: string | null;
+  /** Body bytes exactly as sent; a string goes out as UTF-8. Empty when left out. */
+  readonly body?: string | Uint8Array;
+  /** Milliseconds to wait before sending the status line and headers (or before the drop). */
+  readonly headDelayMs?: number;
+  /** Milliseconds to wait between the first half of the body and the rest (or the drop). */
+  readonly bodyDelayMs?: number;
+  /**
+   * Destroy the connection instead of finishing the answer. 'before-head' sends nothing at all;
+   * 'mid-body' sends the head, whose Content-Length announces the whole body, and the first half
+   * of the body (`Math.floor(length / 2)` bytes, so nothing for an empty body).
+   */
+  readonly drop?: 'before-head' | 'mid-body';
+}
+
+/** Scripted answers waiting for their request, first in first out for each path. */
+export class ScriptQueue {
+  readonly #queues = new Map<string, ScriptedAnswer[]>();
+
+  /** Throws on an answer that could not be sent as written, so a test fails where it scripted it. */
+  add(path: string, answer: ScriptedAnswer): void {
+    if (!path.startsWith('/')) throw new RangeError(`path must start with "/": ${path}`);
+    const status = answer.status ?? 200;
+    if (!Number.isInteger(status) || status < 200 || status > 599) {
+      throw new RangeError(`status must be a whole number from 200 to 599, not ${status}`);
+    }
+    for (const delay of [answer.headDelayMs, answer.bodyDelayMs]) {
+      if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) {
+        throw new RangeError(`delays must be finite and not negative, not ${delay}`);
+      }
+    }
+    const queue = this.#queues.get(path);
+    if (queue) queue.push(answer);
+    else this.#queues.set(path, [answer]);
+  }
+
+  /** Removes and gives the next answer queued for `path`, if any. */
+  take(path: string): ScriptedAnswer | undefined {
+    return this.#queues.get(path)?.shift();
+  }
+}
+
+/**
+ * Sends scripted answers and owns the timers their delays need, so that stopping the server can
+ * cancel every pending one.
+ */
+export class ScriptPlayer {
+  readonly #timers = new Set<NodeJS.Timeout>();
+
+  /** Starts sending `answer` on `res`; headers already set on `res` (CORS) go out with it. */
+  play(answer: ScriptedAnswer, res: ServerResponse): void {
+    const body =
+      typeof answer.body === 'string'
+        ? Buffer.from(answer.body, 'utf8')
+        : Buffer.from(answer.body ?? []);
+    const sendHead = (): void => {
+      if (answer.drop === 'before-head') {
+        res.destroy();
+        return;
+      }
+      const headers: OutgoingHttpHeaders = { 'Content-Length': body.length };
+      const contentType = answer.contentType === undefined ? JSON_CONTENT_TYPE : answer.contentType;
+      if (contentType !== null) headers['Content-Type'] = contentType;
+      res.writeHead(answer.status ?? 200, headers);
+      if (answer.drop === undefined && !answer.bodyDelayMs) {
+        res.end(body);
+        return;
+      }
+      const half = Math.floor(body.length / 2);
+      // The callback runs once the head and first half are handed to the socket, so the client
+      // really holds them while the rest waits.
+      res.write(body.subarray(0, half), () => {
+        this.#after(res, answer.bodyDelayMs ?? 0, () => {
+          if (answer.drop === 'mid-body') res.destroy();
+          else res.end(body.subarray(half));
+        });
+      });
+    };
+    if (answer.headDelayMs) this.#after(res, answer.headDelayMs, sendHead);
+    else sendHead();
+  }
+
+  /** Cancels every pending delay; the answers they held are never finished. */
+  stop(): void {
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
+  /** Runs `step` later unless the connection closes first. */
+  #after(res: ServerResponse, ms: number, step: () => void): void {
+    // A connection already gone (the server closing, say) would never cancel the timer.
+    if (res.destroyed) return;
+    const cancel = (): void => {
+      clearTimeout(timer);
+      this.#timers.delete(timer);
+    };
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      res.off('close', cancel);
+      step();
+    }, ms);
+    this.#timers.add(timer);
+    res.once('close', cancel);
+  }
+}
+
+/** A short description of a scripted answer for the request log. */
+export function describeAnswer(answer: ScriptedAnswer): string {
+  const parts: string[] = [];
+  if (answer.headDelayMs) parts.push(`waited ${answer.headDelayMs} ms`);
+  if (answer.drop === 'before-head') {
+    parts.push('dropped before the head');
+  } else {
+    parts.push(`status ${answer.status ?? 200}`);
+    if (answer.contentType === null) parts.push('no Content-Type');
+    if (answer.bodyDelayMs) parts.push(`body paused ${answer.bodyDelayMs} ms`);
+    if (answer.drop === 'mid-body') parts.push('dropped mid-body');
+  }
+  return `scripted: ${parts.join(', ')}`;
+}
