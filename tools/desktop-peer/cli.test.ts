@@ -44,8 +44,11 @@ describe('npm run peer', () => {
 
     const url = await vi.waitFor(
       () => {
-        const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(stdout);
-        if (!match?.[1]) throw new Error(`no address yet in: ${stdout}`);
+        // Output arrives in chunks: wait for the last line of the banner.
+        const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\n[\s\S]*Ctrl\+C stops it/.exec(
+          stdout,
+        );
+        if (!match?.[1]) throw new Error(`no full banner yet in: ${stdout}`);
         return match[1];
       },
       { timeout: 15_000, interval: 50 },

@@ -1,0 +1,311 @@
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import type { InkCanvasRenderer } from '../src/ink/inkCanvasRenderer';
+import type { InkPoint, Point, Stroke } from '../src/ink/inkModel';
+import type { InkPainter } from '../src/ink/inkPainter';
+
+declare global {
+  interface Window {
+    ink: { InkCanvasRenderer: typeof InkCanvasRenderer; InkPainter: typeof InkPainter };
+  }
+}
+
+const kPixelRatio = 2.625;
+/** A phone-sized pad; 388 × 2.625 = 1018.5 checks that the backing store rounds halves up. */
+const kPad = { width: 388, height: 420 };
+
+test.use({ deviceScaleFactor: kPixelRatio, viewport: { width: 420, height: 460 } });
+
+/**
+ * The renderer and the painter bundled from source into one script that sets
+ * `window.ink`, so the test needs no app page and sees exactly these modules.
+ */
+async function bundleInk(): Promise<string> {
+  const entry = '\0ink-under-test';
+  const module = (name: string) => fileURLToPath(new URL(`../src/ink/${name}.ts`, import.meta.url));
+  const entryPlugin: Plugin = {
+    name: 'ink-under-test',
+    resolveId: (id) => (id === entry ? entry : null),
+    load: (id) =>
+      id === entry
+        ? `import { InkCanvasRenderer } from ${JSON.stringify(module('inkCanvasRenderer'))};
+           import { InkPainter } from ${JSON.stringify(module('inkPainter'))};
+           window.ink = { InkCanvasRenderer, InkPainter };`
+        : null,
+  };
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [entryPlugin],
+    build: {
+      write: false,
+      minify: false,
+      rolldownOptions: { input: entry, output: { format: 'iife' } },
+    },
+  });
+  for (const out of Array.isArray(result) ? result : [result]) {
+    if (!('output' in out)) continue;
+    for (const file of out.output) if (file.type === 'chunk') return file.code;
+  }
+  throw new Error('the ink bundle has no script');
+}
+
+let bundle: Promise<string> | undefined;
+
+async function openInkPage(page: Page): Promise<void> {
+  bundle ??= bundleInk();
+  await page.setContent('<!doctype html><body style="margin:0"></body>');
+  await page.addScriptTag({ content: await bundle });
+}
+
+function point(x: number, y: number, pressure = 0.5): InkPoint {
+  return { position: { x, y }, pressure };
+}
+
+/** A wavy stroke across the pad with pressures that vary along it. */
+function wave(row: number, color: number, width: number, count: number): Stroke {
+  const points: InkPoint[] = [];
+  for (let i = 0; i < count; i++) {
+    const x = 20 + (i * 340) / (count - 1);
+    points.push(point(x, row + 18 * Math.sin(i * 0.7 + row), 0.15 + ((i * 37) % 90) / 100));
+  }
+  // A pen that rests for a sample: a zero-length segment.
+  const last = points[points.length - 1];
+  if (last !== undefined) points.push(last);
+  return { points, width, color };
+}
+
+test('the layered renderer paints exactly what a full repaint does while writing, erasing, undoing and clearing', async ({
+  page,
+}) => {
+  await openInkPage(page);
+  const writing = [
+    wave(40, 0xff111111, 4, 18),
+    wave(90, 0xffe53935, 5, 24),
+    wave(140, 0xff000001, 6, 20),
+    { points: [point(200, 200, 1)], width: 9, color: 0xff111111 },
+    wave(210, 0xff1e88e5, 3, 30),
+    wave(260, 0x80111111, 4, 12),
+    wave(310, 0xff000000, 7, 2),
+    wave(360, 0xff111111, 2.5, 40),
+  ];
+  // As many points as writing[1], so only its identity tells them apart.
+  const standIn = wave(330, 0xff000001, 8, 24);
+  expect(standIn.points.length).toBe(writing[1]?.points.length);
+  const later = [wave(120, 0xff000001, 5, 16), wave(300, 0xff111111, 6, 22)];
+  const outcome = await page.evaluate(
+    ({ writing, standIn, later, pad, eraserSize }) => {
+      const { InkCanvasRenderer, InkPainter } = window.ink;
+      const surface = () => {
+        const canvas = document.createElement('canvas');
+        canvas.style.cssText = `width:${pad.width}px;height:${pad.height}px;display:block`;
+        document.body.append(canvas);
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('no 2D context');
+        return { canvas, ctx };
+      };
+      const shown = surface();
+      const reference = surface();
+      const renderer = new InkCanvasRenderer(shown.canvas);
+      let ratio = window.devicePixelRatio;
+      const resize = (width: number, height: number, pixelRatio: number) => {
+        ratio = pixelRatio;
+        renderer.resize(width, height, pixelRatio);
+        reference.canvas.width = shown.canvas.width;
+        reference.canvas.height = shown.canvas.height;
+      };
+      resize(pad.width, pad.height, ratio);
+      const backing = [shown.canvas.width, shown.canvas.height];
+
+      const strokes: Stroke[] = [];
+      const checks: { label: string; differing: number; inked: number }[] = [];
+      const frame = (label: string | null, eraser: Point | null = null) => {
+        renderer.render(strokes, eraser, eraserSize);
+        if (label === null) return;
+        reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        new InkPainter(strokes, eraser, eraserSize).paint(reference.ctx);
+        const { width, height } = shown.canvas;
+        const got = shown.ctx.getImageData(0, 0, width, height).data;
+        const want = reference.ctx.getImageData(0, 0, width, height).data;
+        let differing = 0;
+        let inked = 0;
+        for (let i = 0; i < got.length; i++) {
+          if (got[i] !== want[i]) differing++;
+          if (want[i] !== 255) inked++;
+        }
+        checks.push({ label, differing, inked });
+      };
+      // Writes point by point, a frame per sample as the pad does, checking some frames.
+      const write = (template: Stroke, name: string) => {
+        const [first, ...rest] = template.points;
+        if (first === undefined) return;
+        const stroke = { points: [first], width: template.width, color: template.color };
+        strokes.push(stroke);
+        frame(null);
+        rest.forEach((p, i) => {
+          stroke.points.push(p);
+          frame(i % 9 === 4 ? `${name}, ${stroke.points.length} points` : null);
+        });
+        frame(`${name} done`);
+      };
+
+      for (const [i, s] of writing.entries()) write(s, `stroke ${i}`);
+      strokes.splice(2, 1);
+      frame('erased a middle stroke, eraser cursor shown', { x: 150, y: 140 });
+      frame('eraser lifted');
+      strokes.pop();
+      frame('undid the last stroke');
+      strokes[1] = standIn;
+      frame("another stroke of as many points took a baked one's place");
+      strokes[0]?.points.push({ position: { x: 200, y: 400 }, pressure: 1 });
+      frame('a baked stroke grew');
+      strokes.length = 0;
+      frame('cleared');
+      for (const [i, s] of later.entries()) write(s, `after clearing, stroke ${i}`);
+      resize(300, 250, 1.5);
+      frame('resized to 300 × 250 at 1.5');
+      return { backing, checks };
+    },
+    { writing, standIn, later, pad: kPad, eraserSize: 14 },
+  );
+
+  expect(outcome.backing).toEqual([1019, 1103]);
+  expect(outcome.checks.filter((c) => c.differing !== 0)).toEqual([]);
+  // Every picture compared holds ink, except the cleared pad.
+  expect(outcome.checks.filter((c) => c.inked === 0).map((c) => c.label)).toEqual(['cleared']);
+  expect(outcome.checks.length).toBeGreaterThan(20);
+});
+
+/**
+ * Renders `strokes` through one renderer on a pad canvas, once per entry of
+ * `erasers` (the eraser position of that frame), and reads the pixels at the
+ * pad points `probes` after each frame.
+ */
+async function renderFrames(
+  page: Page,
+  strokes: Stroke[],
+  erasers: ({ x: number; y: number } | null)[],
+  probes: [number, number][],
+): Promise<number[][][]> {
+  return page.evaluate(
+    ({ strokes, erasers, probes, pad }) => {
+      const canvas = document.createElement('canvas');
+      document.body.append(canvas);
+      const renderer = new window.ink.InkCanvasRenderer(canvas);
+      const ratio = window.devicePixelRatio;
+      renderer.resize(pad.width, pad.height, ratio);
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) throw new Error('no 2D context');
+      return erasers.map((eraser) => {
+        renderer.render(strokes, eraser, 20);
+        return probes.map(([x, y]) => [
+          ...ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data,
+        ]);
+      });
+    },
+    { strokes, erasers, probes, pad: kPad },
+  );
+}
+
+/** What three glow passes of an opaque base colour leave over white at a fully covered pixel. */
+function glowOverWhite(rgb: [number, number, number]): number[] {
+  const whiteLeft = (1 - 0.16) * (1 - 0.3) * (1 - 0.86);
+  return [...rgb.map((c) => c + (255 - c) * whiteLeft), 255];
+}
+
+function expectNear(got: number[] | undefined, want: number[], tolerance: number): void {
+  expect(got).toHaveLength(want.length);
+  for (const [i, w] of want.entries()) {
+    expect(Math.abs((got?.[i] ?? Number.NaN) - w)).toBeLessThanOrEqual(tolerance);
+  }
+}
+
+test('ink shows in its colour where it was drawn, on white', async ({ page }) => {
+  await openInkPage(page);
+  const line = (y: number, color: number): Stroke => ({
+    points: [point(40, y, 1), point(340, y, 1)],
+    width: 12,
+    color,
+  });
+  const [pixels = []] = await renderFrames(
+    page,
+    [line(60, 0xff111111), line(150, 0xffe53935), line(240, 0xff000001), line(330, 0x80111111)],
+    [null],
+    [
+      [190, 60],
+      [190, 150],
+      [190, 240],
+      [190, 330],
+      [2, 2],
+      [385, 417],
+      [190, 105],
+      [20, 60],
+    ],
+  );
+  const [plain, highlighter, rainbow, greyHighlighter, ...ground] = pixels;
+  expect(plain).toEqual([17, 17, 17, 255]);
+  // Two-point glow strokes sit at the start of their ramps: highlighter stop 0, rainbow red.
+  expectNear(highlighter, glowOverWhite([250, 70, 150]), 2);
+  expectNear(rainbow, glowOverWhite([255, 56, 56]), 2);
+  // Only exactly 0xFF111111 is plain ink: the same grey at another alpha glows from hue 0.
+  expectNear(greyHighlighter, glowOverWhite([250, 70, 154]), 2);
+  for (const pixel of ground) expect(pixel).toEqual([255, 255, 255, 255]);
+});
+
+test('one-point strokes, an empty list and a hidden pad show nothing', async ({ page }) => {
+  await openInkPage(page);
+  const result = await page.evaluate((pad) => {
+    const canvas = document.createElement('canvas');
+    const renderer = new window.ink.InkCanvasRenderer(canvas);
+    renderer.resize(pad.width, pad.height, window.devicePixelRatio);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) throw new Error('no 2D context');
+    const tap = (x: number, color: number) => ({
+      points: [{ position: { x, y: 100 }, pressure: 1 }],
+      width: 20,
+      color,
+    });
+    const notWhite = (strokes: Stroke[]) => {
+      renderer.render(strokes, null, 10);
+      return ctx.getImageData(0, 0, canvas.width, canvas.height).data.filter((v) => v !== 255)
+        .length;
+    };
+    const taps = [tap(50, 0xff111111), tap(150, 0xff000001), tap(250, 0xffe53935)];
+    const counts = [notWhite(taps), notWhite([])];
+    renderer.resize(0, 0, window.devicePixelRatio);
+    renderer.render(taps, { x: 1, y: 1 }, 10);
+    return counts;
+  }, kPad);
+  expect(result).toEqual([0, 0]);
+});
+
+test('the eraser cursor is drawn over all ink, and goes with the eraser', async ({ page }) => {
+  await openInkPage(page);
+  // A baked line and the live (last) line cross where the eraser is.
+  const strokes: Stroke[] = [
+    { points: [point(40, 200, 1), point(340, 200, 1)], width: 12, color: 0xff111111 },
+    { points: [point(190, 60, 1), point(190, 360, 1)], width: 12, color: 0xff111111 },
+  ];
+  const eraser = { x: 190, y: 200 };
+  const probes: [number, number][] = [
+    [190, 200],
+    [190 + 12, 200 - 12],
+    [190, 200 - 20],
+  ];
+  const [erasing = [], afterwards = []] = await renderFrames(page, strokes, [eraser, null], probes);
+  const [overInk, overWhite, rim] = erasing;
+  const fillAlpha = 0x22 / 255;
+  const fill = (under: number[]) =>
+    [59, 111, 224].map((c, i) => (under[i] ?? 0) * (1 - fillAlpha) + c * fillAlpha).concat(255);
+  expectNear(overInk, fill([17, 17, 17]), 1);
+  expectNear(overWhite, fill([255, 255, 255]), 1);
+  // The rim lies over the live line here.
+  expectNear(rim, [59, 111, 224, 255], 2);
+  // Once the pointer is up the cursor is gone: it was never baked into the layer.
+  expect(afterwards).toEqual([
+    [17, 17, 17, 255],
+    [255, 255, 255, 255],
+    [17, 17, 17, 255],
+  ]);
+});
