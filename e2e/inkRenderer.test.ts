@@ -177,6 +177,69 @@ test('the layered renderer paints exactly what a full repaint does while writing
   expect(outcome.checks.length).toBeGreaterThan(20);
 });
 
+test('undo and erasing rebuild from the newest checkpoint that still holds, with the same pixels', async ({
+  page,
+}) => {
+  await openInkPage(page);
+  // Enough strokes for several checkpoints; short ones keep the test quick.
+  const many = Array.from({ length: 45 }, (_, i) =>
+    wave(20 + ((i * 23) % 380), [0xff111111, 0xffe53935, 0xff000001][i % 3] ?? 0xff111111, 3, 4),
+  );
+  const differing = await page.evaluate(
+    ({ many, pad }) => {
+      const { InkCanvasRenderer, InkPainter } = window.ink;
+      const ratio = window.devicePixelRatio;
+      const make = () => {
+        const canvas = document.createElement('canvas');
+        document.body.append(canvas);
+        return canvas;
+      };
+      const shown = make();
+      const reference = make();
+      const renderer = new InkCanvasRenderer(shown);
+      renderer.resize(pad.width, pad.height, ratio);
+      reference.width = shown.width;
+      reference.height = shown.height;
+      const shownCtx = shown.getContext('2d');
+      const referenceCtx = reference.getContext('2d');
+      if (shownCtx === null || referenceCtx === null) throw new Error('no 2D context');
+      const strokes: Stroke[] = [];
+      const failures: string[] = [];
+      const check = (label: string) => {
+        renderer.render(strokes, null, 10);
+        referenceCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        new InkPainter(strokes, null, 10).paint(referenceCtx);
+        const got = shownCtx.getImageData(0, 0, shown.width, shown.height).data;
+        const want = referenceCtx.getImageData(0, 0, shown.width, shown.height).data;
+        if (got.some((v, i) => v !== want[i])) failures.push(label);
+      };
+      for (const stroke of many) {
+        strokes.push(stroke);
+        renderer.render(strokes, null, 10);
+      }
+      check('written');
+      for (let i = 1; i <= 3; i++) {
+        strokes.pop();
+        check(`undo ${i}`);
+      }
+      strokes.splice(20, 1);
+      check('erased a stroke after the first checkpoint');
+      strokes.splice(5, 1);
+      check('erased a stroke before every checkpoint');
+      for (const stroke of many.slice(0, 30)) {
+        strokes.push({ ...stroke, points: [...stroke.points] });
+        renderer.render(strokes, null, 10);
+      }
+      check('written again');
+      strokes.length = 17;
+      check('undone back to just past a checkpoint');
+      return failures;
+    },
+    { many, pad: kPad },
+  );
+  expect(differing).toEqual([]);
+});
+
 /**
  * Renders `strokes` through one renderer on a pad canvas, once per entry of
  * `erasers` (the eraser position of that frame), and reads the pixels at the
