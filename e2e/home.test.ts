@@ -135,6 +135,20 @@ test.describe('the home screen', () => {
     await expect(page.getByTestId('latex').locator('textarea')).toHaveValue('\\frac{1}{2}');
   });
 
+  test('the LaTeX field shows two lines and scrolls the rest, at its fixed height', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const textarea = page.getByTestId('latex').locator('textarea');
+    await textarea.fill('a\nb\nc\nd');
+    const lines = await textarea.evaluate((t) => ({
+      visible: t.clientHeight / Number.parseFloat(getComputedStyle(t).lineHeight),
+      scrolls: t.scrollHeight > t.clientHeight,
+    }));
+    expect(lines).toEqual({ visible: 2, scrolls: true });
+    expect((await box(page, 'latex')).height).toBe(68);
+  });
+
   test('hovering the scan button with a mouse shows its tooltip', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('scan').hover();
