@@ -194,3 +194,29 @@ test('resizing the pad mid-stroke keeps the stroke going', async ({ page }) => {
   expect(await padPixel(page, 100, 60)).toEqual([17, 17, 17, 255]);
   expect(errors).toEqual([]);
 });
+
+test('many pointer events in one frame give one paint', async ({ page }) => {
+  // Count the pad's frame blits: the renderer draws its layer once per paint.
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
+    const ctx = canvas?.getContext('2d');
+    if (!ctx) throw new Error('no pad');
+    const blit = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
+    const counted = window as unknown as { padPaints: number };
+    counted.padPaints = 0;
+    ctx.drawImage = ((...args: unknown[]) => {
+      counted.padPaints++;
+      blit(...args);
+    }) as typeof ctx.drawImage;
+  });
+  const moves = Array.from({ length: 40 }, (_, i) => ({
+    type: 'pointermove' as const,
+    x: 40 + i * 5,
+    y: 80,
+  }));
+  await dispatchPointers(page, [{ type: 'pointerdown', x: 40, y: 80 }, ...moves]);
+  await painted(page);
+  const paints = await page.evaluate(() => (window as unknown as { padPaints: number }).padPaints);
+  expect((await strokePaths(page))[0]?.length).toBe(41);
+  expect(paints).toBe(1);
+});
