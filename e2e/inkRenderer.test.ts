@@ -177,11 +177,11 @@ test('the layered renderer paints exactly what a full repaint does while writing
   expect(outcome.checks.length).toBeGreaterThan(20);
 });
 
-test('undo and erasing rebuild from the newest checkpoint that still holds, with the same pixels', async ({
+test('undo and erasing repaint only where the removed strokes were, with the same pixels', async ({
   page,
 }) => {
   await openInkPage(page);
-  // Enough strokes for several checkpoints; short ones keep the test quick.
+  // Many overlapping strokes, some reaching past the pad's top edge.
   const many = Array.from({ length: 45 }, (_, i) =>
     wave(20 + ((i * 23) % 380), [0xff111111, 0xffe53935, 0xff000001][i % 3] ?? 0xff111111, 3, 4),
   );
@@ -223,16 +223,16 @@ test('undo and erasing rebuild from the newest checkpoint that still holds, with
         check(`undo ${i}`);
       }
       strokes.splice(20, 1);
-      check('erased a stroke after the first checkpoint');
+      check('erased a stroke from the middle');
       strokes.splice(5, 1);
-      check('erased a stroke before every checkpoint');
+      check('erased an early stroke');
       for (const stroke of many.slice(0, 30)) {
         strokes.push({ ...stroke, points: [...stroke.points] });
         renderer.render(strokes, null, 10);
       }
       check('written again');
       strokes.length = 17;
-      check('undone back to just past a checkpoint');
+      check('many strokes undone at once');
       return failures;
     },
     { many, pad: kPad },

@@ -1,21 +1,24 @@
 import type { Point, Stroke } from './inkModel';
 import { paintEraser, paintGround, paintStroke } from './inkPainter';
+import { type Bounds, intersects, strokeBounds, union } from './strokeBounds';
 
 interface BakedStroke {
   readonly stroke: Stroke;
   /** Its point count when drawn; a stroke that grew since no longer matches the layer. */
   readonly pointCount: number;
+  /** Every pixel it touched on the layer. */
+  readonly bounds: Bounds;
 }
 
-/** A copy of the layer as it stood after baking `baked`. */
+/** A checkpoint: a copy of the layer as it stood after baking `baked`. */
 interface Checkpoint {
   readonly canvas: HTMLCanvasElement;
   readonly baked: readonly BakedStroke[];
 }
 
 /**
- * A checkpoint every this many baked strokes, so that undo, or erasing recent
- * ink, repaints at most this many strokes instead of the whole pad.
+ * A checkpoint every this many baked strokes, so that undo repaints at most
+ * this many strokes even where the removed ink overlaps much of the pad.
  */
 const kCheckpointEvery = 16;
 /**
@@ -30,18 +33,43 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   return ctx;
 }
 
-/** Whether `baked` is still, unchanged and in order, the start of the list's first `finished`. */
-function isBakedPrefix(
-  baked: readonly BakedStroke[],
+const kNothingGone: readonly BakedStroke[] = [];
+
+function unchanged(entry: BakedStroke, stroke: Stroke | undefined): boolean {
+  return stroke === entry.stroke && stroke.points.length === entry.pointCount;
+}
+
+/**
+ * How the layer's strokes relate to the list's first `finished`: `kept` are
+ * the baked strokes still there, unchanged and in order, and `gone` those the
+ * that are not there any more in that order (erased, undone, replaced, or
+ * now the live stroke). `null` when a baked stroke has grown since: its old
+ * pixels are no longer known, so the layer is rebuilt from the ground.
+ */
+function compare(
+  baked: BakedStroke[],
   strokes: readonly Stroke[],
   finished: number,
-): boolean {
-  return (
-    baked.length <= finished &&
-    baked.every(
-      (entry, i) => strokes[i] === entry.stroke && entry.stroke.points.length === entry.pointCount,
-    )
-  );
+): { kept: BakedStroke[]; gone: readonly BakedStroke[] } | null {
+  // The usual frame: nothing left the layer. Checked first, without allocating.
+  if (baked.length <= finished && baked.every((entry, i) => unchanged(entry, strokes[i]))) {
+    return { kept: baked, gone: kNothingGone };
+  }
+  const kept: BakedStroke[] = [];
+  const gone: BakedStroke[] = [];
+  let i = 0;
+  for (const entry of baked) {
+    if (i < finished && unchanged(entry, strokes[i])) {
+      kept.push(entry);
+      i++;
+    } else if (entry.stroke.points.length === entry.pointCount) {
+      gone.push(entry);
+    } else {
+      return null;
+    }
+  }
+  // Whatever follows `kept` in the list (new, moved or replacing strokes) is baked over it.
+  return { kept, gone };
 }
 
 /**
@@ -50,9 +78,10 @@ function isBakedPrefix(
  * backing size holds the ground and every stroke but the last, in list order;
  * each frame blits it and draws the last stroke (the one that may still grow,
  * and whose glow colours depend on its point count) and the eraser cursor
- * over it. Appends extend the layer; any other change to the baked strokes
- * rebuilds it, from the newest checkpoint that still matches the list, or
- * from the ground when none does.
+ * over it. Appends extend the layer. When strokes leave it (erase, undo,
+ * clear), only the pixels they touched are painted again: the ground and, in
+ * list order, the strokes that reach into that area. A baked stroke that grew
+ * rebuilds the layer.
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
@@ -68,6 +97,7 @@ export class InkCanvasRenderer {
   #pixelRatio = 1;
   /** The layer's strokes, oldest first; null while it holds nothing usable. */
   #baked: BakedStroke[] | null = null;
+  #scratch: HTMLCanvasElement | null = null;
   /** Newest first. */
   #checkpoints: Checkpoint[] = [];
 
@@ -112,41 +142,58 @@ export class InkCanvasRenderer {
 
   /** Brings the layer to the first `finished` strokes of the list. */
   #bakeFinished(strokes: readonly Stroke[], finished: number): void {
-    let baked = this.#baked;
-    if (baked === null || !isBakedPrefix(baked, strokes, finished)) {
+    const change = this.#baked === null ? null : compare(this.#baked, strokes, finished);
+    let baked: BakedStroke[];
+    if (change === null) {
       baked = this.#restore(strokes, finished);
-      this.#baked = baked;
+    } else if (change.gone.length === 0) {
+      baked = change.kept;
+    } else {
+      // Repaint the area the gone strokes touched, or go back to a checkpoint
+      // and bake forward from it, whichever draws fewer strokes.
+      const area = this.#deviceArea(change.gone);
+      const inArea = area === null ? [] : change.kept.filter((e) => intersects(e.bounds, area));
+      const checkpoint = this.#usableCheckpoint(strokes, finished);
+      if (checkpoint !== undefined && finished - checkpoint.baked.length < inArea.length) {
+        baked = this.#restore(strokes, finished);
+      } else {
+        if (area !== null) this.#repaint(area, change.kept, new Set(change.gone));
+        baked = change.kept;
+      }
     }
+    this.#baked = baked;
     if (baked.length === finished) return;
-    // Touch the layer's context only when there is something to bake: any call
+    // Touch the layer's context only when there is something to draw: any call
     // on it makes the next blit copy the whole layer again.
     const layer = this.#layerCtx;
     layer.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     for (const stroke of strokes.slice(baked.length, finished)) {
       paintStroke(layer, stroke);
-      baked.push({ stroke, pointCount: stroke.points.length });
+      baked.push({ stroke, pointCount: stroke.points.length, bounds: strokeBounds(stroke) });
       if (baked.length % kCheckpointEvery === 0) this.#checkpoint(baked);
     }
   }
 
-  /**
-   * Starts the layer again from the newest checkpoint that is still a prefix
-   * of the list, or from a bare ground; later checkpoints no longer hold.
-   */
+  /** The newest checkpoint whose strokes still start the list's first `finished`. */
+  #usableCheckpoint(strokes: readonly Stroke[], finished: number): Checkpoint | undefined {
+    return this.#checkpoints.find(
+      (c) => c.baked.length <= finished && c.baked.every((e, i) => unchanged(e, strokes[i])),
+    );
+  }
+
+  /** Starts the layer again from the newest usable checkpoint, or from a bare ground. */
   #restore(strokes: readonly Stroke[], finished: number): BakedStroke[] {
     const layer = this.#layerCtx;
-    const usable = this.#checkpoints.findIndex((c) => isBakedPrefix(c.baked, strokes, finished));
     layer.setTransform(1, 0, 0, 1, 0, 0);
-    const checkpoint = this.#checkpoints[usable];
+    const checkpoint = this.#usableCheckpoint(strokes, finished);
     if (checkpoint === undefined) {
       this.#checkpoints = [];
       paintGround(layer);
       return [];
     }
-    this.#checkpoints = this.#checkpoints.slice(usable);
-    layer.globalCompositeOperation = 'copy';
-    layer.drawImage(checkpoint.canvas, 0, 0);
-    layer.globalCompositeOperation = 'source-over';
+    // Newer checkpoints hold strokes the list no longer has there.
+    this.#checkpoints = this.#checkpoints.slice(this.#checkpoints.indexOf(checkpoint));
+    layer.drawImage(checkpoint.canvas, 0, 0); // opaque and the same size: a copy
     return [...checkpoint.baked];
   }
 
@@ -160,8 +207,88 @@ export class InkCanvasRenderer {
       canvas.height = this.#layer.height;
     }
     const ctx = context2d(canvas);
-    ctx.globalCompositeOperation = 'copy';
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(this.#layer, 0, 0);
     this.#checkpoints.unshift({ canvas, baked: [...baked] });
+  }
+
+  /**
+   * The whole device pixels that the `gone` strokes touched, as logical
+   * bounds; null when none of it is on the layer.
+   */
+  #deviceArea(gone: readonly BakedStroke[]): Bounds | null {
+    const ratio = this.#pixelRatio;
+    const area = gone.map((entry) => entry.bounds).reduce(union);
+    const left = Math.max(0, Math.floor(area.left * ratio));
+    const top = Math.max(0, Math.floor(area.top * ratio));
+    const right = Math.min(this.#layer.width, Math.ceil(area.right * ratio));
+    const bottom = Math.min(this.#layer.height, Math.ceil(area.bottom * ratio));
+    if (right <= left || bottom <= top) return null;
+    return { left: left / ratio, top: top / ratio, right: right / ratio, bottom: bottom / ratio };
+  }
+
+  /**
+   * Paints `area` again on the layer: the ground, then the strokes of `kept`
+   * that reach into it, in order; outside it the `gone` strokes left no trace.
+   * Checkpoints that held gone strokes are mended the same way, since each is
+   * the same drawing cut off at its own place in `kept`. The strokes are drawn
+   * whole on a scratch surface and only the area is copied back: a clip would
+   * change how Chromium rasterises the lines.
+   */
+  #repaint(area: Bounds, kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
+    const ratio = this.#pixelRatio;
+    const left = Math.round(area.left * ratio);
+    const top = Math.round(area.top * ratio);
+    const width = Math.round(area.right * ratio) - left;
+    const height = Math.round(area.bottom * ratio) - top;
+    const copyArea = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
+      // The area is opaque, so drawing it over `to` replaces those pixels.
+      to.setTransform(1, 0, 0, 1, 0, 0);
+      to.drawImage(from, left, top, width, height, left, top, width, height);
+    };
+
+    // Which checkpoints to mend, oldest first, and where each ends in `kept`.
+    const mends: { checkpoint: Checkpoint; end: number }[] = [];
+    const still: Checkpoint[] = [];
+    for (const checkpoint of this.#checkpoints) {
+      const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
+      if (remaining.length === checkpoint.baked.length) {
+        still.push(checkpoint);
+      } else if (remaining.every((entry, i) => entry === kept[i])) {
+        const mended = { canvas: checkpoint.canvas, baked: remaining };
+        still.push(mended);
+        mends.unshift({ checkpoint: mended, end: remaining.length });
+      }
+    }
+    this.#checkpoints = still;
+
+    const scratch = this.#scratchContext();
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.fillStyle = '#ffffff';
+    scratch.fillRect(left, top, width, height);
+    scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
+    let next = 0;
+    const mendUpTo = (end: number) => {
+      for (let mend = mends[next]; mend !== undefined && mend.end <= end; mend = mends[++next]) {
+        copyArea(scratch.canvas, context2d(mend.checkpoint.canvas));
+      }
+    };
+    for (const [i, entry] of kept.entries()) {
+      mendUpTo(i);
+      if (intersects(entry.bounds, area)) paintStroke(scratch, entry.stroke);
+    }
+    mendUpTo(kept.length);
+    copyArea(scratch.canvas, this.#layerCtx);
+  }
+
+  /** A surface of the layer's size for repairs, made on first use. */
+  #scratchContext(): CanvasRenderingContext2D {
+    this.#scratch ??= this.#layer.ownerDocument.createElement('canvas');
+    const scratch = this.#scratch;
+    if (scratch.width !== this.#layer.width || scratch.height !== this.#layer.height) {
+      scratch.width = this.#layer.width;
+      scratch.height = this.#layer.height;
+    }
+    return context2d(scratch);
   }
 }
