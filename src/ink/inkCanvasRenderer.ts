@@ -80,8 +80,10 @@ function compare(
  * and whose glow colours depend on its point count) and the eraser cursor
  * over it. Appends extend the layer. When strokes leave it (erase, undo,
  * clear), only the pixels they touched are painted again: the ground and, in
- * list order, the strokes that reach into that area. A baked stroke that grew
- * rebuilds the layer.
+ * list order, the strokes that reach into that area; or, when that area is
+ * crowded, the layer goes back to a recent checkpoint and bakes forward. A
+ * baked stroke that grew rebuilds the layer. Memory: the layer, a scratch
+ * surface and up to four checkpoints, each one backing store.
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
