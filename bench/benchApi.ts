@@ -19,10 +19,10 @@ export interface RebuildFigures {
   readonly runs: number;
   /** One `InkPainter.paint` of all the pad's ink. */
   readonly fullRepaint: number;
-  /** A stylus-button down on one stroke: handler + layer rebuild + frame. */
+  /** A stylus-button down on one stroke: handler + layer repair + frame. */
   readonly erase: number;
   readonly erasedPerEvent: number;
-  /** Removing the last stroke + render: a layer rebuild. */
+  /** Removing the last stroke + render: a layer repair. */
   readonly undo: number;
 }
 

@@ -18,7 +18,7 @@ const kThrottleRates = [1, 4] as const;
 const kSeed = 0x5eed;
 /** Pen strokes per pad and throttle setting, written in turns across the pads and the baseline. */
 const kRounds = 4;
-/** Rebuilding 2,000 strokes takes seconds (tens under throttling): once is enough there. */
+/** A full repaint of 2,000 strokes takes seconds (tens under throttling): once is enough there. */
 function rebuildRuns(strokeCount: number): number {
   return strokeCount >= 1000 ? 1 : 3;
 }
@@ -62,12 +62,7 @@ async function rebuilds(page: Page, strokeCount: number): Promise<RebuildFigures
 function report(rate: number, writing: WritingFigures, rebuilt: readonly RebuildFigures[]): void {
   console.log(`\nCPU throttling ${rate}×`);
   const widths = [8, 11, 11, 14, 18, 14];
-  console.log(
-    row(
-      ['strokes', 'write med', 'write p95', 'full repaint', 'erase (rebuild)', 'undo (rebuild)'],
-      widths,
-    ),
-  );
+  console.log(row(['strokes', 'write med', 'write p95', 'full repaint', 'erase', 'undo'], widths));
   for (const pad of writing.pads) {
     const r = rebuilt.find((f) => f.strokeCount === pad.strokeCount);
     const once = r?.runs === 1 ? '*' : '';
