@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium';
 
-// Overridable so two runs on one machine do not fight over the port.
+// Overridable so two runs on one machine fight over neither the port nor the build folder.
 const appPort = Number(process.env.QUORVANE_E2E_PORT ?? 4317);
+const outDir = process.env.QUORVANE_E2E_PORT === undefined ? 'dist' : `.e2e-dist/${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +18,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: {
-    command: `vite build --logLevel warn && vite preview --port ${appPort} --strictPort`,
+    command: `vite build --logLevel warn --outDir ${outDir} && vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 120_000,
