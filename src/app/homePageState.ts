@@ -1,14 +1,30 @@
+import type { InkRasterizer } from '../ink/inkExportJob';
 import { kPlainInk, type Stroke, setActiveInkColor } from '../ink/inkModel';
+import type { DesktopClient } from '../link/desktopClient';
 import { trimWhiteSpace } from '../link/trimWhiteSpace';
 import { type ActionSpec, kActions, kRecognizeAction } from './actions';
 import { PageController } from './pageController';
+import type { ObtainSettings } from './settingsStore';
 import { TextController } from './textController';
+import type { TimeLimits } from './timeLimits';
 
 type Listener = () => void;
 
 /** What the export measures the pad by: the element around the pad, once it is on screen. */
 export interface PadBoundary {
   getBoundingClientRect(): { readonly width: number; readonly height: number };
+}
+
+/** Opens the scanner screen above the home screen; resolves with the code's raw text, or null on back. */
+export type ScannerOpener = () => Promise<string | null>;
+
+/** What the home state works with, handed in once at the app's root (and by tests). */
+export interface HomePageCollaborators {
+  readonly settings: ObtainSettings;
+  readonly client: DesktopClient;
+  readonly rasterize: InkRasterizer;
+  readonly openScanner: ScannerOpener;
+  readonly limits: TimeLimits;
 }
 
 /**
@@ -40,6 +56,12 @@ export class _HomePageState {
   #notifyQueued = false;
   readonly #listeners = new Set<Listener>();
   readonly #inkListeners = new Set<Listener>();
+  readonly #with: HomePageCollaborators;
+  #attached = false;
+
+  constructor(collaborators: HomePageCollaborators) {
+    this.#with = collaborators;
+  }
 
   // ---- subscriptions -------------------------------------------------------
 
@@ -58,6 +80,13 @@ export class _HomePageState {
   };
 
   // ---- operations ----------------------------------------------------------
+
+  /** The screen is on: loads the stored settings, once for the state's life. */
+  _attach = (): void => {
+    if (this.#attached) return;
+    this.#attached = true;
+    void this._loadServer();
+  };
 
   /** Sends the LaTeX field's text when it holds any, else the ink, with the selected action. */
   _runCurrentAction = async (): Promise<void> => {
@@ -138,6 +167,8 @@ export class _HomePageState {
   // ---- operations of the settings store, the desktop link and pairing --------
   // Not built yet: each does nothing, so no control reports an outcome that did
   // not happen. Ink and typed text stay where they are.
+
+  _loadServer = async (): Promise<void> => {};
 
   _saveInkPrefs = async (): Promise<void> => {};
 

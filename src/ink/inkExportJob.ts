@@ -21,10 +21,10 @@ export interface InkExportJob {
  * Measures the ink and copies it; null when no stroke holds a point ("empty ink").
  * Pure: no DOM.
  */
-export declare function prepareInkExport(
-  strokes: readonly Stroke[],
-  pad: PadSize,
-): InkExportJob | null;
+export function prepareInkExport(strokes: readonly Stroke[], pad: PadSize): InkExportJob | null {
+  // PLACEHOLDER
+  return strokes.some((s) => s.points.length > 0) ? { width: pad.width, height: pad.height } : null;
+}
 
 /** Draws a job black on white and encodes it as PNG; rejects with the platform's failure. */
 export type InkRasterizer = (job: InkExportJob) => Promise<Uint8Array>;

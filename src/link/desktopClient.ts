@@ -16,7 +16,11 @@ export type LinkFailure =
   | { readonly kind: 'broken'; readonly url: string }
   | { readonly kind: 'local-network-denied'; readonly url: string }
   /** `phase`: 'whole' exchange, the ink answer's 'head', or the ink answer's 'body'. */
-  | { readonly kind: 'timeout'; readonly limitMs: number; readonly phase: 'whole' | 'head' | 'body' }
+  | {
+      readonly kind: 'timeout';
+      readonly limitMs: number;
+      readonly phase: 'whole' | 'head' | 'body';
+    }
   | { readonly kind: 'bad-content-type'; readonly contentType: string }
   | { readonly kind: 'bad-encoding'; readonly encoding: 'UTF-8' | 'US-ASCII' }
   | { readonly kind: 'not-json' }
@@ -48,5 +52,11 @@ export interface DesktopClient {
   textAction(base: string, action: string, latex: string, limitMs: number): Promise<AnswerOutcome>;
 }
 
-/** Makes the client over the transport chosen at start. */
-export declare function createDesktopClient(transport: HttpTransport): DesktopClient;
+/** PLACEHOLDER until the endpoint functions land: every exchange fails as unreachable. */
+export function createDesktopClient(_transport: HttpTransport): DesktopClient {
+  const unreachable = async (base: string): Promise<AnswerOutcome> => ({
+    kind: 'failure',
+    failure: { kind: 'unreachable', url: base },
+  });
+  return { info: unreachable, mobileAction: unreachable, textAction: unreachable };
+}

@@ -37,12 +37,7 @@ export interface HttpTransport {
  * - aborted: the request's signal was aborted (a time limit passed).
  */
 export type TransportFailureKind =
-  | 'unreachable'
-  | 'not-readable'
-  | 'redirected'
-  | 'broken'
-  | 'local-network-denied'
-  | 'aborted';
+  'unreachable' | 'not-readable' | 'redirected' | 'broken' | 'local-network-denied' | 'aborted';
 
 export class TransportError extends Error {
   readonly kind: TransportFailureKind;

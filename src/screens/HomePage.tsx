@@ -1,5 +1,5 @@
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { _HomePageState } from '../app/homePageState';
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { _HomePageState } from '../app/homePageState';
 import { InkPad } from '../ink/InkPad';
 import { AppBar } from './AppBar';
 import { ButtonRow } from './ButtonRow';
@@ -7,13 +7,6 @@ import { rowHeights } from './compactLayout';
 import { LatexField } from './LatexField';
 import { TopLine } from './TopLine';
 import { useCompactLayout } from './useCompactLayout';
-
-declare global {
-  interface Window {
-    /** The home state, for the browser console (and browser tests). */
-    quorvane?: _HomePageState;
-  }
-}
 
 const screenStyle: CSSProperties = {
   display: 'flex',
@@ -51,15 +44,15 @@ function spacer(height: number): CSSProperties {
 }
 
 /** The working screen: every row is built from the home state. */
-export function HomePage() {
-  const [state] = useState(() => new _HomePageState());
+export function HomePage({ state }: { state: _HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const compact = useCompactLayout(bodyRef);
   const heights = rowHeights(compact);
 
+  // Once per state: under StrictMode the effect runs twice, the load does not.
   useEffect(() => {
-    window.quorvane = state;
+    state._attach();
   }, [state]);
 
   return (
