@@ -1,14 +1,27 @@
-import type { InkRasterizer } from '../ink/inkExportJob';
+import { type InkRasterizer, type PadSize, prepareInkExport } from '../ink/inkExportJob';
 import { kPlainInk, type Stroke, setActiveInkColor } from '../ink/inkModel';
 import type { DesktopClient } from '../link/desktopClient';
+import { _normalizeBase } from '../link/normalizeBase';
 import { trimWhiteSpace } from '../link/trimWhiteSpace';
 import { type ActionSpec, kActions, kRecognizeAction } from './actions';
+import { answerOk, memberText } from './answerText';
+import { describeError, describeLinkFailure } from './failureText';
+import {
+  type InkSettingFields,
+  kInkSettings,
+  kServerBaseKey,
+  loadInkSettings,
+  writeInkSetting,
+} from './inkSettings';
 import { PageController } from './pageController';
-import type { ObtainSettings } from './settingsStore';
+import type { ObtainSettings, SettingsStore } from './settingsStore';
 import { TextController } from './textController';
 import type { TimeLimits } from './timeLimits';
 
 type Listener = () => void;
+
+/** The pad size the export takes when the pad is not on screen or has no size. */
+const kUnmeasuredPad: PadSize = Object.freeze({ width: 900, height: 260 });
 
 /** What the export measures the pad by: the element around the pad, once it is on screen. */
 export interface PadBoundary {
@@ -90,7 +103,7 @@ export class _HomePageState {
 
   /** Sends the LaTeX field's text when it holds any, else the ink, with the selected action. */
   _runCurrentAction = async (): Promise<void> => {
-    const key = (this._actions[this._actionIndex] ?? (this._actions[0] as ActionSpec)).key;
+    const key = this.#selectedAction().key;
     const latex = trimWhiteSpace(this._latexController.text);
     if (latex !== '') await this._sendText(key, latex);
     else await this._sendCanvas(key);
@@ -130,57 +143,163 @@ export class _HomePageState {
   };
 
   _onPenWidthChanged = (width: number): void => {
-    this._setState(() => {
-      this._penWidth = width;
-    });
-    void this._saveInkPrefs();
+    this.#changeInkSetting('_penWidth', width);
   };
 
   _onEraserSizeChanged = (size: number): void => {
-    this._setState(() => {
-      this._eraserSize = size;
-    });
-    void this._saveInkPrefs();
+    this.#changeInkSetting('_eraserSize', size);
   };
 
+  /** New strokes take the colour at once; the stroke being drawn keeps its own. */
   _onInkColorChanged = (color: number): void => {
     setActiveInkColor(color);
-    this._setState(() => {
-      this._inkColor = color;
-    });
-    void this._saveInkPrefs();
+    this.#changeInkSetting('_inkColor', color);
   };
 
   _onStylusOnlyChanged = (value: boolean): void => {
-    this._setState(() => {
-      this._stylusOnly = value;
-    });
-    void this._saveInkPrefs();
+    this.#changeInkSetting('_stylusOnly', value);
   };
 
   /** Saves the address as typed (normalising is the save's job), then tests it. */
   _onCheckAddress = async (): Promise<void> => {
-    await this._saveServer(this._serverController.text);
-    await this._testConnection();
+    await this.#saveThenTest(this._serverController.text);
   };
 
-  // ---- operations of the settings store, the desktop link and pairing --------
-  // Not built yet: each does nothing, so no control reports an outcome that did
-  // not happen. Ink and typed text stay where they are.
+  // ---- settings -------------------------------------------------------------
 
-  _loadServer = async (): Promise<void> => {};
+  /** Puts the stored address and ink settings in place, in one update; no connection test. */
+  _loadServer = async (): Promise<void> => {
+    let store: SettingsStore;
+    try {
+      store = await this.#with.settings();
+    } catch {
+      return; // no store this run: the initial values stay
+    }
+    const base = store.readText(kServerBaseKey) ?? '';
+    this._setState(() => {
+      this._serverBase = base;
+      this._serverController.text = base;
+      loadInkSettings(store, this);
+      setActiveInkColor(this._inkColor);
+      this._status = base !== '' ? '已保存连接' : '未连接';
+    });
+  };
 
-  _saveInkPrefs = async (): Promise<void> => {};
+  /** Writes all four ink settings in order, each read when its write begins; failures stay silent. */
+  _saveInkPrefs = async (): Promise<void> => {
+    try {
+      const store = await this.#with.settings();
+      for (const setting of kInkSettings) await writeInkSetting(store, setting, this);
+    } catch {
+      // The values stay in force for the run; the next change writes all four again.
+    }
+  };
 
-  _saveServer = async (_text: string): Promise<void> => {};
+  // ---- the desktop's address ---------------------------------------------------
 
-  _testConnection = async (): Promise<void> => {};
+  /** Adopts the normalised address once it is stored; rejects when the store fails. */
+  _saveServer = async (text: string): Promise<void> => {
+    const base = _normalizeBase(text);
+    if (base === '') {
+      this.#setStatus('这个二维码还不能连接');
+      return;
+    }
+    const store = await this.#with.settings();
+    await store.writeText(kServerBaseKey, base);
+    this._setState(() => {
+      this._serverBase = base;
+      this._serverController.text = base;
+      this._status = `已保存 ${base}`;
+    });
+  };
 
-  _sendCanvas = async (_action: string): Promise<void> => {};
+  /** The server base for a request, or null after telling the user to connect first. */
+  _checkServer = (): string | null => {
+    if (this._serverBase !== '') return this._serverBase;
+    this.#setStatus('请先连接电脑端');
+    return null;
+  };
 
-  _sendText = async (_action: string, _latex: string): Promise<void> => {};
+  _testConnection = async (): Promise<void> => {
+    const base = this._serverBase;
+    if (base === '') {
+      this.#setStatus('请先扫码或输入地址');
+      return;
+    }
+    await this.#whileBusy(
+      '连接中...',
+      async () => {
+        const outcome = await this.#with.client.info(base, this.#with.limits.infoMs);
+        if (outcome.kind === 'failure') return `连接失败：${describeLinkFailure(outcome.failure)}`;
+        if (!answerOk(outcome.json)) return '连接失败';
+        return `已连接 ${memberText(outcome.json, 'name') ?? ''}`;
+      },
+      '连接失败：',
+    );
+  };
 
-  _scanPair = async (): Promise<void> => {};
+  /** Opens the scanner; a code's text is saved and tested like a typed address. */
+  _scanPair = async (): Promise<void> => {
+    const text = await this.#with.openScanner();
+    if (text === null || text === '') return;
+    await this.#saveThenTest(text);
+  };
+
+  // ---- requests ---------------------------------------------------------------
+
+  /** Sends the ink with `action`; a successful answer's LaTeX replaces the field's text. */
+  _sendCanvas = async (action: string): Promise<void> => {
+    const base = this._checkServer();
+    if (base === null) return;
+    if (this._strokes.length === 0) {
+      this.#setStatus('手写区为空');
+      return;
+    }
+    const recognize = action === kRecognizeAction;
+    await this.#whileBusy(
+      recognize ? '识别中...' : '识别并执行中...',
+      async () => {
+        const png = await this._canvasPng();
+        const { inkHeadMs: headMs, inkBodyMs: bodyMs } = this.#with.limits;
+        const outcome = await this.#with.client.mobileAction(base, action, png, { headMs, bodyMs });
+        if (outcome.kind === 'failure') return `请求失败：${describeLinkFailure(outcome.failure)}`;
+        if (!answerOk(outcome.json))
+          return `失败：${memberText(outcome.json, 'error') ?? outcome.text}`;
+        this._latexController.text = memberText(outcome.json, 'latex') ?? '';
+        if (recognize) return '识别完成';
+        return `完成：${memberText(outcome.json, 'target') ?? this.#selectedAction().label}`;
+      },
+      '请求失败：',
+    );
+  };
+
+  /** Sends a LaTeX text (already trimmed, not empty) with the action `key`. */
+  _sendText = async (key: string, latex: string): Promise<void> => {
+    const base = this._checkServer();
+    if (base === null) return;
+    await this.#whileBusy(
+      '执行中...',
+      async () => {
+        const outcome = await this.#with.client.textAction(
+          base,
+          key,
+          latex,
+          this.#with.limits.textMs,
+        );
+        if (outcome.kind === 'failure') return `请求失败：${describeLinkFailure(outcome.failure)}`;
+        if (!answerOk(outcome.json)) return `失败：${memberText(outcome.json, 'error') ?? 'null'}`;
+        return `完成：${memberText(outcome.json, 'target') ?? key}`;
+      },
+      '请求失败：',
+    );
+  };
+
+  /** The ink as a cropped black-on-white PNG; the strokes are read before the first wait. */
+  _canvasPng = async (): Promise<Uint8Array> => {
+    const job = prepareInkExport(this._strokes, this.#padSize());
+    if (job === null) throw new Error('empty ink');
+    return this.#with.rasterize(job);
+  };
 
   // ---- state updates -------------------------------------------------------
 
@@ -194,6 +313,66 @@ export class _HomePageState {
       this.#notifyQueued = false;
       for (const listener of this.#listeners) listener();
     });
+  }
+
+  #changeInkSetting<F extends keyof InkSettingFields>(field: F, value: InkSettingFields[F]): void {
+    this._setState(() => {
+      (this as InkSettingFields)[field] = value;
+    });
+    void this._saveInkPrefs();
+  }
+
+  #setStatus(status: string): void {
+    this._setState(() => {
+      this._status = status;
+    });
+  }
+
+  /**
+   * Runs one exchange with the busy flag up: the in-progress status and the flag in one update,
+   * the outcome's status, and last the flag down. Anything `exchange` throws ends as `failed`
+   * followed by its description, so no failure escapes to the caller.
+   */
+  async #whileBusy(
+    progress: string,
+    exchange: () => Promise<string>,
+    failed: string,
+  ): Promise<void> {
+    this._setState(() => {
+      this._busy = true;
+      this._status = progress;
+    });
+    try {
+      this.#setStatus(await exchange());
+    } catch (error) {
+      this.#setStatus(`${failed}${describeError(error)}`);
+    } finally {
+      this._setState(() => {
+        this._busy = false;
+      });
+    }
+  }
+
+  /** A store that fails keeps the address unadopted and untested; the user is told why. */
+  async #saveThenTest(text: string): Promise<void> {
+    try {
+      await this._saveServer(text);
+    } catch (error) {
+      this.#setStatus(`地址未保存：${describeError(error)}`);
+      return;
+    }
+    await this._testConnection();
+  }
+
+  #selectedAction(): ActionSpec {
+    return this._actions[this._actionIndex] ?? (this._actions[0] as ActionSpec);
+  }
+
+  /** The space the ink is drawn in, as the export measures it; a fixed size when it has none. */
+  #padSize(): PadSize {
+    const box = this._canvasKey.current?.getBoundingClientRect();
+    if (box === undefined || !(box.width > 0 && box.height > 0)) return kUnmeasuredPad;
+    return { width: box.width, height: box.height };
   }
 
   #notifyInk(): void {
