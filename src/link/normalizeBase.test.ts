@@ -1,0 +1,122 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { _normalizeBase } from './normalizeBase';
+import { trimWhiteSpace } from './trimWhiteSpace';
+
+describe('_normalizeBase', () => {
+  it.each([
+    // The address table people type and scan.
+    ['  MyPC:8000  ', 'http://mypc:8000'],
+    ['http://MyPC:8000/', 'http://mypc:8000'],
+    ['http://mypc:8000/api/info', 'http://mypc:8000'],
+    ['mypc:8000/api/info/', 'http://mypc:8000/api/info'],
+    ['https://mypc/relay/', 'https://mypc/relay'],
+    ['http://mypc:8000//', 'http://mypc:8000/'],
+    ['http://mypc:80', 'http://mypc'],
+    ['https://mypc:443/x', 'https://mypc/x'],
+    ['http://mypc:443', 'http://mypc:443'],
+    ['http://mypc:8000/p?q=1#f', 'http://mypc:8000/p'],
+    ['http://me@mypc:8000/p', 'http://mypc:8000/p'],
+    ['http://me:secret@mypc:8000/p', 'http://mypc:8000/p'],
+    ['http://[fe80::1]:8000/', 'http://[fe80::1]:8000'],
+    ['quorvane://relay-not-configured', ''],
+    ['  quorvane://relay-not-configured/api/info\t', ''],
+    ['', ''],
+    ['   ', ''],
+    ['mypc:abc', 'mypc:abc'],
+    ['http://', 'http://'],
+    // Around the edges of the URI reading.
+    ['\uFEFF192.168.1.5:8000\u3000', 'http://192.168.1.5:8000'],
+    ['/api/info', ''],
+    ['http://mypc/API/INFO', 'http://mypc/API/INFO'],
+    ['http://[FE80:0:0::1]', 'http://[fe80::1]'],
+    ['[::1]:8000', 'http://[::1]:8000'],
+    ['http://mypc:080', 'http://mypc'],
+    ['http://mypc:', 'http://mypc'],
+    ['http://mypc?x#y', 'http://mypc'],
+    ['HTTP://MyPC', 'http://http//MyPC'], // only lower-case schemes pass as they are
+    ['http://mypc:65536', 'http://mypc:65536'],
+    ['http://mypc:-1', 'http://mypc:-1'],
+    ['http:///mypc', 'http:///mypc'], // an empty host, not the host "mypc"
+    ['http://me@:8000', 'http://me@:8000'],
+    ['http://:8000/x', 'http://:8000/x'],
+    ['https:// ', 'https://'],
+    ['http://my pc', 'http://my pc'],
+    ['http://my\npc', 'http://my\npc'],
+    ['http://mypc\\@evil', 'http://mypc\\@evil'],
+    ['http://[fe80::1', 'http://[fe80::1'],
+    ['http://[fe80::1%25eth0]', 'http://[fe80::1%25eth0]'],
+    ['http://MyPC/a b/', 'http://mypc/a%20b'],
+    ['http://mypc/%41/', 'http://mypc/%41'],
+    ['http://B%C3%BCro', 'http://xn--bro-hoa'],
+    ['büro:8000', 'http://xn--bro-hoa:8000'],
+    ['http://%zz', 'http://%zz'],
+    ['http://mypc/\ud800', 'http://mypc/%EF%BF%BD'],
+    ['\ud800', '\ud800'],
+    ['a@b@c', 'http://c'],
+  ])('%j gives %j', (text, base) => {
+    expect(_normalizeBase(text)).toBe(base);
+  });
+
+  // The characters addresses are made of, so that random texts come near the interesting cases.
+  const addressText = fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(
+          'http://',
+          'https://',
+          '/',
+          '//',
+          ':',
+          '@',
+          '[',
+          ']',
+          '%',
+          '?',
+          '#',
+          '\\',
+          ' ',
+          '\uFEFF',
+          '/api/info',
+          'MyPC',
+          '::1',
+          '80',
+          '443',
+          '8000',
+          '\ud800',
+        ),
+        fc.string({ unit: 'binary', maxLength: 3 }),
+      ),
+      { maxLength: 12 },
+    )
+    .map((pieces) => pieces.join(''));
+
+  it('never throws, and gives back what it made', () => {
+    fc.assert(
+      fc.property(addressText, (text) => {
+        const base = _normalizeBase(text);
+        expect(typeof base).toBe('string');
+        // Only a trailing "/" or "/api/info" may come off once more.
+        if (!base.endsWith('/') && !base.endsWith('/api/info')) {
+          expect(_normalizeBase(base)).toBe(base);
+        }
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('makes only http and https bases with a host, or keeps the trimmed text', () => {
+    fc.assert(
+      fc.property(addressText, (text) => {
+        const base = _normalizeBase(text);
+        if (base === '' || base === trimWhiteSpace(text)) return;
+        const url = new URL(base);
+        expect(base.startsWith(`${url.protocol}//${url.host}`)).toBe(true);
+        expect(['http:', 'https:']).toContain(url.protocol);
+        expect(url.hostname).not.toBe('');
+        expect([url.username, url.password, url.search, url.hash]).toEqual(['', '', '', '']);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});

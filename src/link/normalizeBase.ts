@@ -1,0 +1,76 @@
+import { trimWhiteSpace } from './trimWhiteSpace';
+
+/** What a pairing page shows while its relay has no address yet: no computer to adopt. */
+const kPairingSentinel = 'quorvane://relay-not-configured';
+
+const kInfoPath = '/api/info';
+
+/**
+ * Characters where WHATWG URL and RFC 3986 split a text differently: URL drops tabs and line
+ * breaks anywhere and reads "\" as "/", so "http://h\@x" would reach host "h" while the URI
+ * names host "x". RFC 3986 allows none of them, so a text holding one is no address.
+ */
+function splitsDisagree(t: string): boolean {
+  for (let i = 0; i < t.length; i++) {
+    const code = t.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
+
+/**
+ * Turns a typed or scanned address into the server base: "http" or "https", "://", the host in
+ * lower case (an IPv6 literal in brackets), ":port" unless it is the scheme's default, and the
+ * path with one trailing "/" less; no user info, query or fragment. A text that names no computer
+ * (empty, blank, the pairing sentinel) gives "". A text that cannot be read as an address at all
+ * comes back trimmed and otherwise as given. Never throws.
+ *
+ * Normalising a result again gives it back, except where one more "/" or "/api/info" comes off
+ * its end: "mypc/api/info/" gives "http://mypc/api/info", which gives "http://mypc".
+ */
+export function _normalizeBase(text: string): string {
+  // 1. Trim white space, U+FEFF included.
+  const trimmed = trimWhiteSpace(text);
+
+  // 2. Drop an exact trailing "/api/info": people paste the test URL itself.
+  let t = trimmed.endsWith(kInfoPath) ? trimmed.slice(0, -kInfoPath.length) : trimmed;
+
+  // 3. Nothing, or the sentinel, names no computer.
+  if (t === '' || t === kPairingSentinel) return '';
+
+  // 4. A bare host (and port, and path) is taken as plain HTTP.
+  if (!t.startsWith('http://') && !t.startsWith('https://')) t = `http://${t}`;
+
+  // 5. Read it as a URI; a text that is none is kept as typed.
+  const url = readHttpUrl(t);
+  if (url === undefined) return trimmed;
+
+  // 6. One trailing "/" less, so base + "/api/info" has no doubled slash.
+  const path = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
+
+  // 7. URL leaves the port empty when it is the scheme's default.
+  const port = url.port === '' ? '' : `:${url.port}`;
+  return `${url.protocol}//${url.hostname}${port}${path}`;
+}
+
+/**
+ * Reads `t`, which starts with "http://" or "https://", as a URL with a host. Beyond what URL
+ * itself rejects (a port that is not a number or over 65535, a host it cannot hold) this turns
+ * down what RFC 3986 reads as an empty host, such as "http:///x", where URL would skip the
+ * slashes and take "x" for the host.
+ */
+function readHttpUrl(t: string): URL | undefined {
+  if (splitsDisagree(t)) return undefined;
+  const afterScheme = t.indexOf('//') + 2;
+  const authorityEnd = t.slice(afterScheme).search(/[/?#]/);
+  const authority =
+    authorityEnd === -1 ? t.slice(afterScheme) : t.slice(afterScheme, afterScheme + authorityEnd);
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  if (hostAndPort === '' || hostAndPort.startsWith(':')) return undefined;
+  try {
+    const url = new URL(t);
+    return url.hostname === '' ? undefined : url;
+  } catch {
+    return undefined;
+  }
+}
