@@ -1,6 +1,6 @@
 import '@fontsource-variable/roboto';
 import { Preferences } from '@capacitor/preferences';
-import { StrictMode } from 'react';
+import { type CSSProperties, type ReactNode, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import { _HomePageState } from './app/homePageState';
@@ -10,6 +10,8 @@ import { kTimeLimits } from './app/timeLimits';
 import { browserRasterizer } from './ink/browserRasterizer';
 import { createDesktopClient } from './link/desktopClient';
 import { fetchTransport } from './link/fetchTransport';
+import { ScanPage } from './link/ScanPage';
+import { ScreenStack } from './screenStack';
 import { HomePage } from './screens/HomePage';
 import { applyTheme } from './screens/theme';
 
@@ -20,9 +22,28 @@ declare global {
   }
 }
 
-/** The app root: the home screen, made once with the state it is handed. */
-export function QuorvaneApp(props: { state: _HomePageState }) {
-  return <HomePage state={props.state} />;
+const homeLayerStyle: CSSProperties = { height: '100%' };
+const upperLayerStyle: CSSProperties = { position: 'fixed', inset: 0 };
+
+/**
+ * The app root: the home screen, made once with the state it is handed, and
+ * the screens opened above it. The home screen stays mounted beneath them,
+ * out of reach of focus and touch while one is open.
+ */
+export function QuorvaneApp(props: { state: _HomePageState; screens: ScreenStack<ReactNode> }) {
+  const layers = useSyncExternalStore(props.screens.subscribe, props.screens.getSnapshot);
+  return (
+    <>
+      <div style={homeLayerStyle} inert={layers.length > 0}>
+        <HomePage state={props.state} />
+      </div>
+      {layers.map((layer) => (
+        <div key={layer.id} style={upperLayerStyle}>
+          {layer.view}
+        </div>
+      ))}
+    </>
+  );
 }
 
 /** Starts the app and does nothing else. */
@@ -31,17 +52,22 @@ export function main(): void {
   document.title = 'Quorvane';
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');
+  const screens = new ScreenStack<ReactNode>(window);
   const state = new _HomePageState({
     settings: settingsSource(Preferences, kSettingKeys),
     client: createDesktopClient(fetchTransport),
     rasterize: browserRasterizer,
-    openScanner: async () => null,
+    openScanner: () =>
+      screens.open<string | null>(
+        (close) => <ScanPage onCode={close} onBack={() => close(null)} />,
+        null,
+      ),
     limits: kTimeLimits,
   });
   if (import.meta.env.MODE === 'e2e') window.quorvane = state;
   createRoot(root).render(
     <StrictMode>
-      <QuorvaneApp state={state} />
+      <QuorvaneApp state={state} screens={screens} />
     </StrictMode>,
   );
 }
