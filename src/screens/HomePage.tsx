@@ -4,6 +4,7 @@ import { InkPad } from '../ink/InkPad';
 import { AppBar } from './AppBar';
 import { ButtonRow } from './ButtonRow';
 import { rowHeights } from './compactLayout';
+import { InkControls } from './InkControls';
 import { LatexField } from './LatexField';
 import { TopLine } from './TopLine';
 import { useCompactLayout } from './useCompactLayout';
@@ -79,7 +80,16 @@ export function HomePage({ state }: { state: _HomePageState }) {
             }}
           />
           <div style={spacer(kRowGap)} />
-          <div style={spacer(44)} data-testid="ink-controls-row" />
+          <InkControls
+            penWidth={state._penWidth}
+            eraserSize={state._eraserSize}
+            inkColor={state._inkColor}
+            stylusOnly={state._stylusOnly}
+            onPenWidthChanged={state._onPenWidthChanged}
+            onEraserSizeChanged={state._onEraserSizeChanged}
+            onInkColorChanged={state._onInkColorChanged}
+            onStylusOnlyChanged={state._onStylusOnlyChanged}
+          />
           <div style={spacer(kRowGap)} />
           <ButtonRow
             busy={state._busy}
