@@ -1,11 +1,13 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { _HomePageState } from '../app/homePageState';
 import { InkPad } from '../ink/InkPad';
+import { ActionCarousel } from './ActionCarousel';
 import { AppBar } from './AppBar';
 import { ButtonRow } from './ButtonRow';
 import { rowHeights } from './compactLayout';
 import { InkControls } from './InkControls';
 import { LatexField } from './LatexField';
+import { PageDots } from './PageDots';
 import { TopLine } from './TopLine';
 import { useCompactLayout } from './useCompactLayout';
 
@@ -100,8 +102,13 @@ export function HomePage({ state }: { state: _HomePageState }) {
           <div style={spacer(kRowGap)} />
           <LatexField controller={state._latexController} height={heights.latexField} />
           <div style={spacer(kLatexToCarouselGap)} />
-          <div style={spacer(heights.carousel)} data-testid="carousel-row" />
-          <div style={spacer(20)} data-testid="dots-row" />
+          <ActionCarousel
+            home={state}
+            height={heights.carousel}
+            actionIndex={state._actionIndex}
+            busy={state._busy}
+          />
+          <PageDots count={state._actions.length} current={state._actionIndex} />
         </div>
       </div>
     </div>

@@ -12,6 +12,7 @@ declare module 'react' {
       'md-icon-button': Element<{ disabled?: boolean }>;
       'md-outlined-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-filled-tonal-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
+      'md-filled-button': Element<{ disabled?: boolean }>;
       'md-outlined-text-field': Element<{
         label?: string;
         placeholder?: string;
