@@ -1,0 +1,78 @@
+package app.quorvane.phone;
+
+import android.content.pm.PackageManager;
+import android.os.Build;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+
+/**
+ * Access to the local network, which Android 17 (API 37) and later keep behind a runtime
+ * permission for apps that target it. Earlier versions have no such permission and let every
+ * app with INTERNET reach the LAN, so there the answer is always "granted".
+ *
+ * JavaScript side: src/platform/localNetwork.ts.
+ */
+@CapacitorPlugin(
+    name = "LocalNetwork",
+    permissions = { @Permission(strings = { LocalNetworkPlugin.PERMISSION }, alias = LocalNetworkPlugin.ALIAS) }
+)
+public class LocalNetworkPlugin extends Plugin {
+
+    /** Spelled out: the constant exists only in the API 37 SDK. */
+    static final String PERMISSION = "android.permission.ACCESS_LOCAL_NETWORK";
+
+    static final String ALIAS = "localNetwork";
+
+    /** Android 17. */
+    static final int FIRST_GATED_SDK = 37;
+
+    /** Whether a connection to a LAN address may be made now. Callable from any thread. */
+    static boolean isGranted(Plugin anyPlugin) {
+        if (Build.VERSION.SDK_INT < FIRST_GATED_SDK) return true;
+        return anyPlugin.getContext().checkSelfPermission(PERMISSION) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    /** Resolves { state: "granted" | "denied" | "prompt" } without asking the user. */
+    @PluginMethod
+    public void status(PluginCall call) {
+        call.resolve(answer(currentState()));
+    }
+
+    /**
+     * Asks the user when the permission is neither granted nor permanently refused, then
+     * resolves { state: "granted" | "denied" }.
+     */
+    @PluginMethod
+    public void request(PluginCall call) {
+        String state = currentState();
+        if (!state.equals("prompt")) {
+            call.resolve(answer(state));
+            return;
+        }
+        requestPermissionForAlias(ALIAS, call, "afterRequest");
+    }
+
+    @PermissionCallback
+    private void afterRequest(PluginCall call) {
+        call.resolve(answer(isGranted(this) ? "granted" : "denied"));
+    }
+
+    private String currentState() {
+        if (isGranted(this)) return "granted";
+        PermissionState state = getPermissionState(ALIAS);
+        // DENIED is Capacitor's word for "refused and Android will not ask again".
+        return state == PermissionState.DENIED ? "denied" : "prompt";
+    }
+
+    private static JSObject answer(String state) {
+        JSObject result = new JSObject();
+        result.put("state", state);
+        return result;
+    }
+}

@@ -1,0 +1,18 @@
+package app.quorvane.phone;
+
+import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts; npm packages' plugins
+        // come from capacitor.plugins.json.
+        registerPlugin(DesktopHttpPlugin.class);
+        registerPlugin(LocalNetworkPlugin.class);
+        super.onCreate(savedInstanceState);
+        EdgeToEdge.enable(this);
+    }
+}
