@@ -19,7 +19,9 @@ const stale =
   !existsSync(marker) ||
   statSync(join(runtimeDir, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 if (stale) {
-  console.log('capacitor: installing the Node.js that runs the Capacitor CLI (scripts/capacitor-node)…');
+  console.log(
+    'capacitor: installing the Node.js that runs the Capacitor CLI (scripts/capacitor-node)…',
+  );
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: runtimeDir, stdio: 'inherit' });
 }
 if (!existsSync(cli)) {
@@ -29,7 +31,11 @@ if (!existsSync(cli)) {
 
 // The CLI reports usage to its makers unless told not to; this project sends nothing.
 const env = { ...process.env, CAP_TELEMETRY_DISABLED: '1' };
-const run = spawnSync(runtime, [cli, ...process.argv.slice(2)], { cwd: root, env, stdio: 'inherit' });
+const run = spawnSync(runtime, [cli, ...process.argv.slice(2)], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 if (run.error) {
   console.error(`capacitor: could not start ${runtime}: ${run.error.message}`);
   process.exit(1);
