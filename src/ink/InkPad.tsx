@@ -57,10 +57,17 @@ export function InkPad(props: InkPadProps) {
   const stateRef = useRef<_InkPadState | null>(null);
   stateRef.current ??= new _InkPadState(inputs);
   const repaintRef = useRef<() => void>(() => {});
+  const paintedEraserSize = useRef(props.eraserSize);
 
   useLayoutEffect(() => {
-    stateRef.current?.update(inputs);
-    repaintRef.current();
+    const pad = stateRef.current;
+    pad?.update(inputs);
+    // Changed strokes announce themselves through subscribeInk. Of the other
+    // inputs only the eraser size shows, and only while its cursor does, so a
+    // rebuild for a slider step or a colour leaves the pad's pixels alone.
+    if (props.eraserSize === paintedEraserSize.current) return;
+    paintedEraserSize.current = props.eraserSize;
+    if (pad?._eraserPosition != null) repaintRef.current();
   });
 
   const { subscribeInk } = props;
