@@ -1,6 +1,86 @@
-// PLACEHOLDER: the browser's rasterizer lands with the export.
-import type { InkRasterizer } from './inkExportJob';
+import type { InkExportJob, InkRasterizer } from './inkExportJob';
+import type { PictureReply, PictureRequest } from './inkPictureWorker';
 
-export const browserRasterizer: InkRasterizer = async () => {
-  throw new Error('export not built yet');
+interface Pending {
+  readonly resolve: (png: Uint8Array) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * One module worker that draws and encodes every export, so the page's thread
+ * only posts the job and takes the bytes. A worker that fails as a whole (it
+ * cannot load, or throws outside a job) fails the jobs it holds and is
+ * dropped; the next export starts a new one.
+ */
+class PictureWorker {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 0;
+  #broken = false;
+
+  constructor() {
+    this.#worker = new Worker(new URL('./inkPictureWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'ink picture',
+    });
+    this.#worker.addEventListener('message', (event: MessageEvent<PictureReply>) => {
+      const reply = event.data;
+      const pending = this.#pending.get(reply.id);
+      if (pending === undefined) return;
+      this.#pending.delete(reply.id);
+      if (!reply.ok) pending.reject(new Error(`drawing the picture failed: ${reply.message}`));
+      else if (reply.png.length === 0) pending.reject(new Error('the PNG encoder gave no bytes'));
+      else pending.resolve(reply.png);
+    });
+    this.#worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.#breakDown(`the picture worker failed: ${event.message || 'it could not be started'}`);
+    });
+    this.#worker.addEventListener('messageerror', () => {
+      this.#breakDown('the picture worker sent an answer that could not be read');
+    });
+  }
+
+  get broken(): boolean {
+    return this.#broken;
+  }
+
+  render(job: InkExportJob): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const id = this.#nextId++;
+      this.#pending.set(id, { resolve, reject });
+      try {
+        this.#worker.postMessage({ id, job } satisfies PictureRequest);
+      } catch (error) {
+        this.#pending.delete(id);
+        reject(new Error(`the picture could not be handed to its worker: ${describe(error)}`));
+      }
+    });
+  }
+
+  #breakDown(message: string): void {
+    this.#broken = true;
+    this.#worker.terminate();
+    for (const pending of this.#pending.values()) pending.reject(new Error(message));
+    this.#pending.clear();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Made on the first export, not at start. */
+let worker: PictureWorker | null = null;
+
+/** Draws and encodes the picture in a worker; the page's thread is never held up by it. */
+export const browserRasterizer: InkRasterizer = async (job) => {
+  if (worker === null || worker.broken) {
+    try {
+      worker = new PictureWorker();
+    } catch (error) {
+      throw new Error(`the picture worker could not be started: ${describe(error)}`);
+    }
+  }
+  return worker.render(job);
 };
