@@ -32,6 +32,7 @@ describe('parseCliArgs', () => {
       false,
     ],
     [['--latex', ''], { latex: '' }, false],
+    [['--no-cors'], { noCors: true }, false],
   ])('%j runs with %j (lan %s)', (argv, options, lan) => {
     expect(parseCliArgs(argv)).toEqual({ kind: 'run', options, lan });
   });
@@ -52,6 +53,7 @@ describe('parseCliArgs', () => {
     [['--colour', 'red'], /Unknown option '--colour'/],
     [['serve'], /Unexpected argument 'serve'/],
     [['--lan=yes'], /does not take an argument/],
+    [['--no-cors', '--allow-origin', '*'], /--no-cors sends no Access-Control-Allow-Origin/],
   ])('%j is an error', (argv, message) => {
     const request = parseCliArgs(argv);
     expect(request.kind).toBe('error');

@@ -30,6 +30,8 @@ Options:
   --max-bytes N       largest picture upload accepted, in bytes (default ${DEFAULT_MAX_BYTES})
   --max-text-bytes N  largest text action body accepted, in bytes (default ${DEFAULT_MAX_TEXT_BYTES})
   --allow-origin O    Access-Control-Allow-Origin value (default *)
+  --no-cors           send no CORS headers at all, like a desktop that knows nothing
+                      of them: a browser page then may not read the answers
   -h, --help          show this text`;
 
 /** Turns the arguments after the script name into what to do; never throws. */
@@ -55,6 +57,7 @@ function parse(argv: readonly string[]) {
       'max-bytes': { type: 'string' },
       'max-text-bytes': { type: 'string' },
       'allow-origin': { type: 'string' },
+      'no-cors': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -62,6 +65,9 @@ function parse(argv: readonly string[]) {
 
 function interpret(values: ReturnType<typeof parse>['values']): CliRequest {
   if (values.help) return { kind: 'help' };
+  if (values['no-cors'] && values['allow-origin'] !== undefined) {
+    throw new Error('--no-cors sends no Access-Control-Allow-Origin, so --allow-origin has no use');
+  }
   for (const [flag, value] of Object.entries(values)) {
     // An empty LaTeX answer is a fair test case; an empty name or folder is a slip.
     if (typeof value === 'string' && value.trim() === '' && flag !== 'latex') {
@@ -81,6 +87,7 @@ function interpret(values: ReturnType<typeof parse>['values']): CliRequest {
       Number.MAX_SAFE_INTEGER,
     ),
     allowOrigin: values['allow-origin'],
+    noCors: values['no-cors'],
   };
   return { kind: 'run', options, lan: values.lan ?? false };
 }

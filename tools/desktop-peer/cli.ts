@@ -45,6 +45,8 @@ export async function runCli(argv: readonly string[]): Promise<void> {
     console.log(`\nScan to connect the phone to ${peer.url}\n${await terminalQr(peer.url)}`);
   console.log(`  name:  ${peer.settings.name}`);
   console.log(`  inbox: ${peer.settings.inbox}`);
+  if (peer.settings.noCors)
+    console.log('  CORS:  none, so a browser page may not read the answers');
   console.log(
     'It recognises nothing: every picture is saved and answered with fixed LaTeX. Ctrl+C stops it.',
   );

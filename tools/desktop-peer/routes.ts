@@ -63,7 +63,7 @@ export async function serveNormally(
     const known = [...ROUTES.keys()].join(', ');
     return refuse(404, `No such endpoint: ${path}. The peer serves ${known}.`);
   }
-  if (req.method === 'OPTIONS') return preflight(req);
+  if (req.method === 'OPTIONS') return settings.noCors ? bareOptions() : preflight(req);
   if (req.method !== route.method) {
     return refuse(405, `${req.method} is not allowed on ${path}; use ${route.method}.`, {
       headers: { Allow: `${route.method}, OPTIONS` },
@@ -112,6 +112,11 @@ function preflight(req: IncomingMessage): Reply {
     headers['Access-Control-Allow-Private-Network'] = 'true';
   }
   return { status: 204, headers, outcome: 'preflight' };
+}
+
+/** What a server without CORS support says to a preflight: fine, and nothing about origins. */
+function bareOptions(): Reply {
+  return { status: 204, outcome: 'preflight without CORS headers' };
 }
 
 function serveInfo(_req: IncomingMessage, _body: Buffer, { name }: PeerSettings): Reply {

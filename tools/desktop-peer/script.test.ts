@@ -84,6 +84,20 @@ describe('scripted answers', () => {
       .toMatch(/ POST \/api\/mobile_action - \d+ 200 scripted: status 200$/);
   });
 
+  it("sends extra headers with the head, such as a redirect's Location", async () => {
+    t.peer.script('/api/info', {
+      status: 302,
+      headers: { Location: 'http://127.0.0.2:9/api/info', 'X-Trace': 'a' },
+      body: 'moved',
+    });
+    const response = await fetch(info(), { redirect: 'manual' });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe('http://127.0.0.2:9/api/info');
+    expect(response.headers.get('x-trace')).toBe('a');
+    expect(response.headers.get('content-length')).toBe('5');
+    expect(await response.text()).toBe('moved');
+  });
+
   it.each<[string, ScriptedAnswer]>([
     ['a path without a slash', { status: 200 }],
     ['status 99', { status: 99 }],
@@ -91,6 +105,8 @@ describe('scripted answers', () => {
     ['status 200.5', { status: 200.5 }],
     ['a negative delay', { headDelayMs: -1 }],
     ['an endless delay', { bodyDelayMs: Number.POSITIVE_INFINITY }],
+    ['a Content-Length header', { headers: { 'content-length': '9' } }],
+    ['a Content-Type header', { headers: { 'Content-Type': 'text/plain' } }],
   ])('throws at once on %s', (label, answer) => {
     expect(() => t.peer.script(label.includes('slash') ? 'api/info' : '/api/info', answer)).toThrow(
       RangeError,
@@ -109,21 +125,23 @@ describe('scripted timing', () => {
 
   it('sends the first half of the body, pauses, then sends the rest', async () => {
     const body = '{"ok":true,"latex":"\\\\frac{a}{b}","target":"Word"}';
-    t.peer.script('/api/info', { bodyDelayMs: 250, body });
+    const pauseMs = 1000;
+    t.peer.script('/api/info', { bodyDelayMs: pauseMs, body });
     const started = performance.now();
     const response = await fetch(info());
-    expect(performance.now() - started).toBeLessThan(200);
     const reader = response.body?.getReader();
     if (reader === undefined) throw new Error('the answer has no body');
     const first = await reader.read();
     const firstAt = performance.now();
+    // The head and the first half came before the pause could have ended.
+    expect(firstAt - started).toBeLessThan(pauseMs);
     expect(Buffer.from(first.value ?? []).toString()).toBe(
       body.slice(0, Math.floor(body.length / 2)),
     );
     const rest: Uint8Array[] = [];
     for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read())
       rest.push(chunk.value);
-    expect(performance.now() - firstAt).toBeGreaterThanOrEqual(200);
+    expect(performance.now() - firstAt).toBeGreaterThanOrEqual(pauseMs - 50);
     expect(Buffer.concat(rest).toString()).toBe(body.slice(Math.floor(body.length / 2)));
   });
 
@@ -198,31 +216,37 @@ describe('recorded requests', () => {
   });
 });
 
+// Each answer below is held back for far longer than the test may run, so a close that waited
+// for it would fail the test; the bounds only say "long before that".
+const kHeldBackMs = 60_000;
+const kAtOnceMs = 2_000;
+
 describe('close', () => {
   it('ends at once while a delayed answer is pending, and the client sees the connection go', async () => {
-    t.peer.script('/api/info', { headDelayMs: 300 });
+    t.peer.script('/api/info', { headDelayMs: kHeldBackMs });
     const rejected = expect(fetch(info())).rejects.toThrow(TypeError);
     await vi.waitFor(() => expect(t.peer.requests).toHaveLength(1));
     const started = performance.now();
     await t.peer.close();
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(kAtOnceMs);
     await rejected;
   });
 
   it('ends at once during a paused body', async () => {
-    t.peer.script('/api/info', { bodyDelayMs: 300, body: 'x'.repeat(10) });
+    t.peer.script('/api/info', { bodyDelayMs: kHeldBackMs, body: 'x'.repeat(10) });
     const response = await fetch(info());
     const started = performance.now();
     await t.peer.close();
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(kAtOnceMs);
     await expect(response.text()).rejects.toThrow();
   });
 
+  // Node keeps an idle connection open for 5 s, which a close that waited for it would show.
   it('does not wait for idle keep-alive connections, and can be called again', async () => {
     await (await fetch(info())).text();
     const started = performance.now();
     await Promise.all([t.peer.close(), t.peer.close()]);
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(kAtOnceMs);
     await expect(fetch(info())).rejects.toThrow(TypeError);
   });
 });

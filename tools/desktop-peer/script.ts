@@ -11,6 +11,11 @@ export interface ScriptedAnswer {
   readonly status?: number;
   /** Content-Type header; `null` sends no Content-Type header at all. JSON in UTF-8 when left out. */
   readonly contentType?: string | null;
+  /**
+   * More headers for the head, such as a redirect's Location; Content-Length and Content-Type
+   * come from `body` and `contentType` and may not be given here.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Body bytes exactly as sent; a string goes out as UTF-8. Empty when left out. */
   readonly body?: string | Uint8Array;
   /** Milliseconds to wait before sending the status line and headers (or before the drop). */
@@ -39,6 +44,11 @@ export class ScriptQueue {
     for (const delay of [answer.headDelayMs, answer.bodyDelayMs]) {
       if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) {
         throw new RangeError(`delays must be finite and not negative, not ${delay}`);
+      }
+    }
+    for (const name of Object.keys(answer.headers ?? {})) {
+      if (/^content-(length|type)$/i.test(name)) {
+        throw new RangeError(`${name} comes from the body and contentType, not from headers`);
       }
     }
     const queue = this.#queues.get(path);
@@ -70,7 +80,7 @@ export class ScriptPlayer {
         res.destroy();
         return;
       }
-      const headers: OutgoingHttpHeaders = { 'Content-Length': body.length };
+      const headers: OutgoingHttpHeaders = { ...answer.headers, 'Content-Length': body.length };
       const contentType = answer.contentType === undefined ? JSON_CONTENT_TYPE : answer.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
       res.writeHead(answer.status ?? 200, headers);

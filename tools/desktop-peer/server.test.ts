@@ -409,6 +409,50 @@ describe('CORS', () => {
   });
 });
 
+describe('--no-cors', () => {
+  beforeEach(async () => {
+    await t.dispose();
+    t = await startTestPeer({ noCors: true });
+  });
+
+  const corsHeaders = (response: Response) =>
+    [...response.headers.keys()].filter((name) => name.startsWith('access-control-'));
+
+  it.each([
+    ['an info answer', () => fetch(`${t.peer.url}/api/info`), 200],
+    ['an upload', () => postForm(appForm('word')), 200],
+    ['a text action', () => postText({ action: 'word', latex: 'x' }), 200],
+    ['a refusal', () => postText({ action: 'nope', latex: 'x' }), 400],
+    ['a 404', () => fetch(`${t.peer.url}/nowhere`), 404],
+    [
+      'a scripted answer',
+      () => {
+        t.peer.script('/api/info', { status: 503, body: '{}' });
+        return fetch(`${t.peer.url}/api/info`);
+      },
+      503,
+    ],
+    [
+      'a preflight',
+      () =>
+        fetch(`${t.peer.url}/api/text_action`, {
+          method: 'OPTIONS',
+          headers: {
+            origin: 'http://phone.test',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+            'access-control-request-private-network': 'true',
+          },
+        }),
+      204,
+    ],
+  ])('sends %s with no CORS header', async (_label, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(corsHeaders(response)).toEqual([]);
+  });
+});
+
 describe('request log', () => {
   it('writes one line per request with action, size, status and outcome', async () => {
     const form = appForm('ppt');

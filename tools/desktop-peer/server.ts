@@ -112,7 +112,7 @@ export async function startDesktopPeer(options: DesktopPeerOptions = {}): Promis
         });
       });
     });
-    res.setHeader('Access-Control-Allow-Origin', settings.allowOrigin);
+    if (!settings.noCors) res.setHeader('Access-Control-Allow-Origin', settings.allowOrigin);
 
     const { action, outcome } = await handle(req, res, path, body, scripted);
     const { status, finished } = await closed;

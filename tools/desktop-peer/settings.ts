@@ -19,6 +19,11 @@ export interface PeerSettings {
   readonly maxTextBytes: number;
   /** Value of `Access-Control-Allow-Origin` on every answer. */
   readonly allowOrigin: string;
+  /**
+   * Play a desktop that knows nothing of CORS: no `Access-Control-*` header on any answer,
+   * preflights included, so a browser page may not read what it answers.
+   */
+  readonly noCors: boolean;
 }
 
 /** Settings as a caller gives them: any left out take their default. */
@@ -44,6 +49,7 @@ export function resolveSettings(options: PeerOptions, cwd: string = process.cwd(
     maxBytes: options.maxBytes ?? DEFAULT_MAX_BYTES,
     maxTextBytes: options.maxTextBytes ?? DEFAULT_MAX_TEXT_BYTES,
     allowOrigin: options.allowOrigin ?? '*',
+    noCors: options.noCors ?? false,
   };
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new RangeError(`port must be a whole number from 0 to 65535, not ${settings.port}`);
