@@ -9,8 +9,8 @@ import { settingsSource } from './app/settingsStore';
 import { kTimeLimits } from './app/timeLimits';
 import { browserRasterizer } from './ink/browserRasterizer';
 import { createDesktopClient } from './link/desktopClient';
-import { fetchTransport } from './link/fetchTransport';
 import { ScanPage } from './link/ScanPage';
+import { startPlatform } from './platform/startPlatform';
 import { ScreenStack } from './screenStack';
 import { HomePage } from './screens/HomePage';
 import { applyTheme } from './screens/theme';
@@ -55,7 +55,7 @@ export function main(): void {
   const screens = new ScreenStack<ReactNode>(window);
   const state = new _HomePageState({
     settings: settingsSource(Preferences, kSettingKeys),
-    client: createDesktopClient(fetchTransport),
+    client: createDesktopClient(startPlatform().transport),
     rasterize: browserRasterizer,
     openScanner: () =>
       screens.open<string | null>(
