@@ -144,7 +144,7 @@ async function screenshotPixels(
       ctx.drawImage(bitmap, 0, 0);
       return at.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data));
     },
-    { png: shot.toString('base64'), at: points.map(([x, y]) => [x, y]) },
+    { png: shot.toString('base64'), at: points.map(([x, y]) => [x, y] as [number, number]) },
   );
 }
 
@@ -305,10 +305,15 @@ test.describe('on a phone (412 × 915 at 2.625)', () => {
     const at = centre(await box(toggle));
 
     await finger.down(at.x, at.y);
-    await expect(page.getByRole('tooltip')).toHaveText('仅 S Pen 书写');
+    const tooltip = page.getByRole('tooltip');
+    await expect(tooltip).toHaveText('仅 S Pen 书写');
     await page.waitForTimeout(300);
     await finger.up();
     await painted(page);
+    // Full-size text, though the row around the toggle is scaled; it lingers after the finger lifts.
+    expect((await box(tooltip)).height).toBe(24);
+    await expect(tooltip).toBeVisible();
+    await expect(tooltip).toBeHidden();
     expect((await reports(page))?.stylus).toEqual([]);
     expect(await inkFields(page)).toEqual([5, 34, 0xff111111, true]);
 

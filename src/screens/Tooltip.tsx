@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 
 /** How long a press or a mouse hover lasts before the tooltip shows. */
 const kShowDelayMs = 500;
@@ -6,10 +7,10 @@ const kShowDelayMs = 500;
 const kTouchLingerMs = 1500;
 
 const wrapStyle: CSSProperties = { position: 'relative', display: 'inline-flex' };
+// Fixed on the page rather than inside the control, so a scaled or clipped
+// row around the control neither shrinks nor cuts its tooltip.
 const bubbleStyle: CSSProperties = {
-  position: 'absolute',
-  top: 'calc(100% + 4px)',
-  right: 0,
+  position: 'fixed',
   padding: '4px 8px',
   borderRadius: 4,
   background: 'rgba(97, 97, 97, 0.92)',
@@ -25,11 +26,15 @@ const bubbleStyle: CSSProperties = {
  * only shows the tooltip: the click that ends it is swallowed.
  */
 export function Tooltip(props: { text: string; children: ReactNode }) {
-  const [visible, setVisible] = useState(false);
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const wrapRef = useRef<HTMLSpanElement>(null);
   const timer = useRef(0);
   const longPressed = useRef(false);
 
   useEffect(() => () => window.clearTimeout(timer.current), []);
+
+  const show = () => setAnchor(wrapRef.current?.getBoundingClientRect() ?? null);
+  const hide = () => setAnchor(null);
 
   const later = (ms: number, action: () => void) => {
     window.clearTimeout(timer.current);
@@ -39,24 +44,27 @@ export function Tooltip(props: { text: string; children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: it only watches presses of the control inside, which stays the interactive element
     <span
+      ref={wrapRef}
       style={wrapStyle}
       onPointerEnter={(event) => {
-        if (event.pointerType === 'mouse') later(kShowDelayMs, () => setVisible(true));
+        if (event.pointerType === 'mouse') later(kShowDelayMs, show);
       }}
-      onPointerLeave={() => {
+      onPointerLeave={(event) => {
+        // A finger or pen leaves as it lifts: its tooltip lingers, then goes.
+        if (event.pointerType !== 'mouse') return;
         window.clearTimeout(timer.current);
-        setVisible(false);
+        hide();
       }}
       onPointerDown={(event) => {
         longPressed.current = false;
         if (event.pointerType === 'mouse') return;
         later(kShowDelayMs, () => {
           longPressed.current = true;
-          setVisible(true);
+          show();
         });
       }}
       onPointerUp={() => {
-        if (longPressed.current) later(kTouchLingerMs, () => setVisible(false));
+        if (longPressed.current) later(kTouchLingerMs, hide);
         else window.clearTimeout(timer.current);
       }}
       onClickCapture={(event) => {
@@ -68,11 +76,20 @@ export function Tooltip(props: { text: string; children: ReactNode }) {
       onContextMenu={(event) => event.preventDefault()}
     >
       {props.children}
-      {visible && (
-        <span role="tooltip" style={bubbleStyle}>
-          {props.text}
-        </span>
-      )}
+      {anchor !== null &&
+        createPortal(
+          <span
+            role="tooltip"
+            style={{
+              ...bubbleStyle,
+              top: anchor.bottom + 4,
+              right: document.documentElement.clientWidth - anchor.right,
+            }}
+          >
+            {props.text}
+          </span>,
+          document.body,
+        )}
     </span>
   );
 }
