@@ -15,17 +15,36 @@ function padHarness(
   const strokes: Stroke[] = [];
   let changes = 0;
   let changesDuringEvent = 0;
-  const inEvent = false;
-  const pad = new _InkPadState({
+  /** What the owner can see of the pad: its strokes' points and the gesture fields. */
+  const visible = () =>
+    JSON.stringify([
+      strokes.map((s) => s.points),
+      pad._currentStroke?.points.length ?? null,
+      pad._erasing,
+      pad._eraserPosition,
+    ]);
+  /** What each callback of the event under way saw. */
+  let seen: string[] = [];
+  const pad: _InkPadState = new _InkPadState({
     strokes,
     penWidth: options.penWidth ?? 5,
     eraserSize: options.eraserSize ?? 10,
     stylusOnly: options.stylusOnly ?? true,
     onChanged: () => {
       changes++;
-      if (inEvent) changesDuringEvent++;
+      seen.push(visible());
     },
   });
+  /**
+   * Runs one event; a callback that saw the pad other than the event leaves
+   * it ran during the event, before its changes were all made.
+   */
+  const handle = (run: () => void) => {
+    seen = [];
+    run();
+    const after = visible();
+    changesDuringEvent += seen.filter((saw) => saw !== after).length;
+  };
   const event = (x: number, y: number, s: Sample): PadPointerEvent => ({
     kind: s.kind ?? 'stylus',
     buttons: s.buttons ?? 0x01,
@@ -42,19 +61,19 @@ function padHarness(
       return changesDuringEvent;
     },
     down(x: number, y: number, s: Sample = {}) {
-      pad.pointerDown(event(x, y, s));
+      handle(() => pad.pointerDown(event(x, y, s)));
       return h;
     },
     move(x: number, y: number, s: Sample = {}) {
-      pad.pointerMove(event(x, y, s));
+      handle(() => pad.pointerMove(event(x, y, s)));
       return h;
     },
     up() {
-      pad.pointerUp();
+      handle(() => pad.pointerUp());
       return h;
     },
     cancel() {
-      pad.pointerCancel();
+      handle(() => pad.pointerCancel());
       return h;
     },
     /** Point positions of every stroke, as [x, y] pairs. */
@@ -203,6 +222,7 @@ describe('writing and erasing', () => {
       null,
       null,
     ]);
+    expect(h.changesDuringEvent).toBe(0);
   });
 
   it('a button pressed mid-stroke erases the rest of the gesture, even once released', () => {
