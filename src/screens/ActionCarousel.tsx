@@ -41,6 +41,8 @@ function stripStyle(height: number): CSSProperties & Record<string, string> {
 function pageStyle(fraction: number): CSSProperties {
   return {
     flex: `0 0 ${fraction * 100}%`,
+    // A long label is cut short; it never widens its page.
+    minWidth: 0,
     boxSizing: 'border-box',
     padding: `${kCardInsetY}px ${kCardInsetX}px`,
     scrollSnapAlign: 'center',
