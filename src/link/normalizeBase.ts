@@ -1,22 +1,10 @@
+import { readHttpUrl } from './readHttpUrl';
 import { trimWhiteSpace } from './trimWhiteSpace';
 
 /** What a pairing page shows while its relay has no address yet: no computer to adopt. */
 const kPairingSentinel = 'quorvane://relay-not-configured';
 
 const kInfoPath = '/api/info';
-
-/**
- * Characters where WHATWG URL and RFC 3986 split a text differently: URL drops tabs and line
- * breaks anywhere and reads "\" as "/", so "http://h\@x" would reach host "h" while the URI
- * names host "x". RFC 3986 allows none of them, so a text holding one is no address.
- */
-function splitsDisagree(t: string): boolean {
-  for (let i = 0; i < t.length; i++) {
-    const code = t.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f || code === 0x5c) return true;
-  }
-  return false;
-}
 
 /**
  * Turns a typed or scanned address into the server base: "http" or "https", "://", the host in
@@ -51,26 +39,4 @@ export function _normalizeBase(text: string): string {
   // 7. URL leaves the port empty when it is the scheme's default.
   const port = url.port === '' ? '' : `:${url.port}`;
   return `${url.protocol}//${url.hostname}${port}${path}`;
-}
-
-/**
- * Reads `t`, which starts with "http://" or "https://", as a URL with a host. Beyond what URL
- * itself rejects (a port that is not a number or over 65535, a host it cannot hold) this turns
- * down what RFC 3986 reads as an empty host, such as "http:///x", where URL would skip the
- * slashes and take "x" for the host.
- */
-function readHttpUrl(t: string): URL | undefined {
-  if (splitsDisagree(t)) return undefined;
-  const afterScheme = t.indexOf('//') + 2;
-  const authorityEnd = t.slice(afterScheme).search(/[/?#]/);
-  const authority =
-    authorityEnd === -1 ? t.slice(afterScheme) : t.slice(afterScheme, afterScheme + authorityEnd);
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  if (hostAndPort === '' || hostAndPort.startsWith(':')) return undefined;
-  try {
-    const url = new URL(t);
-    return url.hostname === '' ? undefined : url;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,0 +1,32 @@
+/** What a race against a passed deadline gives instead of the work's result. */
+export const kTimedOut: unique symbol = Symbol('timed out');
+
+/**
+ * A time limit over one or more steps of an exchange. When it passes, every pending `race`
+ * gives `kTimedOut` at once and `onExpire` runs (to abort the request), whatever the work does
+ * afterwards: a late result or failure is dropped. `clear` stops the timer; call it once the
+ * exchange is over, so nothing is left pending.
+ */
+export class Deadline {
+  readonly #expired: Promise<typeof kTimedOut>;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ms: number, onExpire: () => void) {
+    this.#expired = new Promise((resolve) => {
+      this.#timer = setTimeout(() => {
+        // Settled before the abort, so a race sees the time-out ahead of the failure it causes.
+        resolve(kTimedOut);
+        onExpire();
+      }, ms);
+    });
+  }
+
+  race<T>(work: Promise<T>): Promise<T | typeof kTimedOut> {
+    work.catch(() => {}); // a failure after the deadline has no one to report to
+    return Promise.race([work, this.#expired]);
+  }
+
+  clear(): void {
+    clearTimeout(this.#timer);
+  }
+}
