@@ -1,4 +1,11 @@
-import { type CSSProperties, type Ref, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { domPointerSamples } from './domPointerSamples';
 import { InkCanvasRenderer } from './inkCanvasRenderer';
 import type { Stroke } from './inkModel';
@@ -14,8 +21,17 @@ export interface InkPadProps {
   readonly onChanged: () => void;
   /** Tells the pad that the strokes changed, by its own hand or the owner's. */
   readonly subscribeInk: (listener: () => void) => () => void;
-  /** The element whose on-screen size the export reads. */
-  readonly boundaryRef?: Ref<HTMLDivElement>;
+  /**
+   * The drawing surface, whose box is the space the ink is drawn in: pointer
+   * positions are measured from its corner and the export reads its size.
+   */
+  readonly boundaryRef?: Ref<HTMLCanvasElement>;
+}
+
+/** The backing store's size in device pixels, exactly as the browser lays the canvas out. */
+interface DeviceSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 const boxStyle: CSSProperties = {
@@ -24,9 +40,11 @@ const boxStyle: CSSProperties = {
   minHeight: 0,
   background: '#ffffff',
   border: '1px solid #d9deea',
-  borderRadius: 12,
-  // The rounded clip lives here rather than in the canvas, so that the canvas
-  // pixels are the same whether ink comes from the cache or a full repaint.
+  // overflow clips to the padding box, whose radius is this less the 1 px
+  // border: 12 for the ink. The clip lives here rather than in the canvas, so
+  // the canvas pixels are the same whether ink comes from the cache or a full
+  // repaint.
+  borderRadius: 13,
   overflow: 'hidden',
 };
 
@@ -43,10 +61,20 @@ const canvasStyle: CSSProperties = {
 
 /**
  * The white, rounded handwriting pad. DOM pointer events become typed calls on
- * the pad's state machine; painting happens at most once per animation frame.
+ * the pad's state machine; painting happens at most once per animation frame,
+ * and a resize repaints at once, so no frame shows the cleared canvas.
  */
 export function InkPad(props: InkPadProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const { boundaryRef } = props;
+  const setCanvas = useCallback(
+    (element: HTMLCanvasElement | null) => {
+      canvasRef.current = element;
+      if (typeof boundaryRef === 'function') boundaryRef(element);
+      else if (boundaryRef) boundaryRef.current = element;
+    },
+    [boundaryRef],
+  );
   const inputs: InkPadInputs = {
     strokes: props.strokes,
     penWidth: props.penWidth,
@@ -79,22 +107,46 @@ export function InkPad(props: InkPadProps) {
     const touching = new Set<number>();
 
     let frame = 0;
+    const paint = () => {
+      renderer.render(pad.inputs.strokes, pad._eraserPosition, pad.inputs.eraserSize);
+    };
     const repaint = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        renderer.render(pad.inputs.strokes, pad._eraserPosition, pad.inputs.eraserSize);
+        paint();
       });
     };
     repaintRef.current = repaint;
 
-    const resize = () => {
-      renderer.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
-      repaint();
+    // Setting the backing size clears the canvas, so the new size is painted
+    // right away: a resize observer runs after layout and before the frame is
+    // drawn, and a repaint left to the next animation frame would show one
+    // blank frame.
+    const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
+      if (!renderer.resize(cssWidth, cssHeight, window.devicePixelRatio || 1, device)) return;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
+      paint();
     };
-    const observer = new ResizeObserver(resize);
-    observer.observe(canvas);
-    // Zooming or moving the window to another screen changes the ratio without a resize.
+    const resizeToBox = () => {
+      // Fractional: a whole-pixel clientWidth would stretch the bitmap over the box.
+      const box = canvas.getBoundingClientRect();
+      resize(box.width, box.height);
+    };
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      // The exact device pixels the box covers, where the browser tells them.
+      const device = entry.devicePixelContentBoxSize?.[0];
+      resize(
+        entry.contentRect.width,
+        entry.contentRect.height,
+        device === undefined ? undefined : { width: device.inlineSize, height: device.blockSize },
+      );
+    });
+    // Zooming or moving the window to another screen changes the ratio
+    // without a layout change; the device-pixel box reports that by itself.
     let ratioQuery: MediaQueryList | null = null;
     const watchRatio = () => {
       ratioQuery?.removeEventListener('change', onRatioChange);
@@ -103,10 +155,15 @@ export function InkPad(props: InkPadProps) {
     };
     const onRatioChange = () => {
       watchRatio();
-      resize();
+      resizeToBox();
     };
-    watchRatio();
-    resize();
+    try {
+      observer.observe(canvas, { box: 'device-pixel-content-box' });
+    } catch {
+      observer.observe(canvas); // a browser without the device-pixel box
+      watchRatio();
+    }
+    resizeToBox();
 
     const onDown = (event: PointerEvent) => {
       const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
@@ -157,8 +214,8 @@ export function InkPad(props: InkPadProps) {
   }, [subscribeInk]);
 
   return (
-    <div ref={props.boundaryRef} style={boxStyle} data-testid="ink-pad">
-      <canvas ref={canvasRef} style={canvasStyle} />
+    <div style={boxStyle} data-testid="ink-pad">
+      <canvas ref={setCanvas} style={canvasStyle} />
     </div>
   );
 }

@@ -111,13 +111,30 @@ export class InkCanvasRenderer {
   }
 
   /**
-   * Sizes the backing store to the CSS size times `devicePixelRatio`, rounded,
-   * so ink stays sharp on dense screens. The element's CSS size is the
-   * caller's.
+   * Sizes the backing store to `device`, the device pixels the element covers
+   * where the browser reports them, else to the CSS size times
+   * `devicePixelRatio`, rounded, so ink stays sharp on dense screens; logical
+   * pixels are drawn `devicePixelRatio` device pixels apart. The element's CSS
+   * size is the caller's. Returns false, and keeps the pixels, when nothing
+   * changed; otherwise the canvas is cleared until the next `render`.
    */
-  resize(cssWidth: number, cssHeight: number, devicePixelRatio: number): void {
-    const width = Math.round(cssWidth * devicePixelRatio);
-    const height = Math.round(cssHeight * devicePixelRatio);
+  resize(
+    cssWidth: number,
+    cssHeight: number,
+    devicePixelRatio: number,
+    device?: { readonly width: number; readonly height: number },
+  ): boolean {
+    const width = device?.width ?? Math.round(cssWidth * devicePixelRatio);
+    const height = device?.height ?? Math.round(cssHeight * devicePixelRatio);
+    if (
+      width === this.#canvas.width &&
+      height === this.#canvas.height &&
+      width === this.#layer.width &&
+      height === this.#layer.height &&
+      devicePixelRatio === this.#pixelRatio
+    ) {
+      return false;
+    }
     for (const surface of [this.#canvas, this.#layer]) {
       surface.width = width;
       surface.height = height;
@@ -125,6 +142,7 @@ export class InkCanvasRenderer {
     this.#pixelRatio = devicePixelRatio;
     this.#baked = null;
     this.#checkpoints = [];
+    return true;
   }
 
   /** Paints one frame: `strokes` in list order, then the eraser cursor if `eraserPosition` is set. */
