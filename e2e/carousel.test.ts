@@ -484,13 +484,16 @@ test.describe('runs against the desktop', () => {
     expect(await restingPosition(page)).toBe(1);
 
     t.peer.script('/api/text_action', { headDelayMs: 400, body: '{"ok":true,"target":"Word"}' });
-    // Both in one task: the second sees the busy flag the first set, not the card drawn before.
+    // Both in one task, on the button inside the card where a tap lands: the second sees the
+    // busy flag that the first set, not the card as it was drawn.
     await page
       .getByTestId('action-card')
       .nth(1)
       .evaluate((card) => {
-        card.click();
-        card.click();
+        const button = card.shadowRoot?.querySelector('button');
+        if (!button) throw new Error('no button in the card');
+        button.click();
+        button.click();
       });
     await expect(page.getByTestId('status')).toHaveText('执行中...');
     await expect(page.getByTestId('action-card').nth(1)).toHaveJSProperty('disabled', true);
