@@ -4,20 +4,20 @@ import { join } from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { chromiumArgs } from '../tools/chromium';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
+import { type CameraPicture, writeCodeVideo } from './codeVideo';
 import { pen } from './padInput';
-import { writeQrVideo } from './qrVideo';
 
 /**
- * What the fake camera shows in a test: '' for a picture with no code, else
- * the text of the one QR code in view, where PEER stands for the stand-in
- * peer's host and port. Chromium reads the video file each time the camera
- * starts, so one browser per worker serves every test with its own picture.
+ * What the fake camera shows in a test; in a QR code's text PEER stands for
+ * the stand-in peer's host and port. Chromium reads the video file each time
+ * the camera starts, so one browser per worker serves every test with its own
+ * picture.
  */
 const test = base.extend<
-  { camera: string; cameraPicture: undefined },
+  { camera: CameraPicture; cameraPicture: undefined },
   { peer: TestPeer; videoFile: string }
 >({
-  camera: ['', { option: true }],
+  camera: ['no code', { option: true }],
   peer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
@@ -31,7 +31,7 @@ const test = base.extend<
     // biome-ignore lint/correctness/noEmptyPattern: as above
     async ({}, use, workerInfo) => {
       const file = join(tmpdir(), `quorvane-scan-${process.pid}-${workerInfo.workerIndex}.y4m`);
-      await writeQrVideo(file, null);
+      await writeCodeVideo(file, 'no code');
       await use(file);
       await rm(file, { force: true });
     },
@@ -49,7 +49,11 @@ const test = base.extend<
   cameraPicture: [
     async ({ camera, videoFile, peer }, use) => {
       const peerHost = peer.peer.url.replace('http://', '');
-      await writeQrVideo(videoFile, camera === '' ? null : camera.replace('PEER', peerHost));
+      const picture =
+        typeof camera === 'object' && 'qr' in camera
+          ? { qr: camera.qr.replace('PEER', peerHost) }
+          : camera;
+      await writeCodeVideo(videoFile, picture);
       await use(undefined);
     },
     { auto: true },
@@ -66,6 +70,7 @@ const cameraArgs = [
 interface CameraProbe {
   streams: MediaStream[];
   constraints: MediaStreamConstraints[];
+  failures: string[];
 }
 
 /**
@@ -74,16 +79,21 @@ interface CameraProbe {
  */
 async function probeCamera(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const probe: CameraProbe = { streams: [], constraints: [] };
+    const probe: CameraProbe = { streams: [], constraints: [], failures: [] };
     (window as unknown as { cameraProbe: CameraProbe }).cameraProbe = probe;
     const media = navigator.mediaDevices;
     if (media === undefined) return;
     const getUserMedia = media.getUserMedia.bind(media);
     media.getUserMedia = async (constraints) => {
       probe.constraints.push(constraints ?? {});
-      const stream = await getUserMedia(constraints);
-      probe.streams.push(stream);
-      return stream;
+      try {
+        const stream = await getUserMedia(constraints);
+        probe.streams.push(stream);
+        return stream;
+      } catch (error) {
+        probe.failures.push(error instanceof DOMException ? error.name : String(error));
+        throw error;
+      }
     };
   });
 }
@@ -104,12 +114,28 @@ function recordRequests(page: Page): Request[] {
   return requests;
 }
 
-function wasmRequests(requests: readonly Request[]): string[] {
-  return requests.map((r) => r.url()).filter((url) => new URL(url).pathname.endsWith('.wasm'));
+/** The code reader's files the page fetched: the ponyfill's chunk and its wasm, by extension. */
+function readerRequests(requests: readonly Request[]): string[] {
+  return requests
+    .map((r) => new URL(r.url()).pathname)
+    .filter((path) => path.includes('/zxing'))
+    .map((path) => path.slice(path.lastIndexOf('.')));
 }
 
 function infoRequests(peer: TestPeer): number {
   return peer.peer.requests.filter((r) => r.method === 'GET' && r.path === '/api/info').length;
+}
+
+/**
+ * Headless Chromium keeps every page visible, even minimised or behind another
+ * tab (the window system that would hide it is not there), so the page is told
+ * the way the browser tells it: the state, then the event. The camera stays real.
+ */
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
 
 /** A marker on the home screen's element, to tell later that the same element is still there. */
@@ -129,7 +155,7 @@ const homeIsBack = async (page: Page) => {
 };
 
 test.describe('a code holding an address with spaces and a line break around it', () => {
-  test.use({ camera: ' \n PEER/api/info  \n' });
+  test.use({ camera: { qr: ' \n PEER/api/info  \n' } });
 
   test('pairs and tests against the peer, with the wasm bundled and loaded on first opening', async ({
     page,
@@ -144,7 +170,7 @@ test.describe('a code holding an address with spaces and a line break around it'
     await latex.fill('x^2');
     const infoBefore = infoRequests(peer);
     const historyBefore = await page.evaluate(() => history.length);
-    expect(wasmRequests(requests)).toEqual([]);
+    expect(readerRequests(requests)).toEqual([]);
 
     await page.getByTestId('scan').click();
 
@@ -196,7 +222,7 @@ test.describe('a code holding an address with spaces and a line break around it'
 });
 
 test.describe('the pairing sentinel', () => {
-  test.use({ camera: 'quorvane://relay-not-configured' });
+  test.use({ camera: { qr: 'quorvane://relay-not-configured' } });
 
   test('leaves the saved address alone and still tests it', async ({ page, peer }) => {
     await page.goto('/');
@@ -217,6 +243,18 @@ test.describe('the pairing sentinel', () => {
     await page.reload();
     await expect(page.getByTestId('status')).toHaveText('已保存连接');
     await expect(address).toHaveValue(peer.peer.url);
+  });
+});
+
+test.describe('a product barcode', () => {
+  test.use({ camera: { ean13: '4006381333931' } });
+
+  test('is taken like a QR code: its text goes to the address', async ({ page }) => {
+    await page.goto('/');
+    await markHome(page);
+    await page.getByTestId('scan').click();
+    await expect(page.getByTestId('address').locator('input')).toHaveValue('4006381333931');
+    await homeIsBack(page);
   });
 });
 
@@ -262,7 +300,7 @@ test.describe('a camera with no code in view', () => {
     expect(await page.getByTestId('scan').evaluate((el) => el.closest('[inert]') !== null)).toBe(
       true,
     );
-    expect(wasmRequests(requests)).toHaveLength(1);
+    expect(readerRequests(requests).sort()).toEqual(['.js', '.wasm']);
   });
 
   test('stops the camera while the app is hidden and starts it again on return', async ({
@@ -274,22 +312,11 @@ test.describe('a camera with no code in view', () => {
     await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
     expect(await trackStates(page)).toEqual([['live']]);
 
-    // Headless Chromium keeps every page visible, even minimised or behind another tab
-    // (the window system that would hide it is not there): the page is told it is hidden
-    // the way the browser tells it, with the state and the event. The camera stays real.
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((state) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => state,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await setVisibility('hidden');
+    await setVisibility(page, 'hidden');
     await expect.poll(() => trackStates(page)).toEqual([['ended']]);
     await expect(page.getByTestId('scan-video')).toHaveJSProperty('srcObject', null);
 
-    await setVisibility('visible');
+    await setVisibility(page, 'visible');
     await expect.poll(() => trackStates(page)).toEqual([['ended'], ['live']]);
     await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
 
@@ -344,60 +371,94 @@ test.describe('a camera with no code in view', () => {
   });
 });
 
-test('with no camera the error view shows, and back returns to the home screen unchanged', async ({
-  playwright,
-  launchOptions,
-  peer,
-}) => {
-  // Without a fake device, getUserMedia finds no camera here (NotFoundError).
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [...chromiumArgs, '--use-fake-ui-for-media-stream'],
+/** The names of the getUserMedia failures so far. */
+function cameraFailures(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { cameraProbe: CameraProbe }).cameraProbe.failures,
+  );
+}
+
+for (const { name, args, failure, asksAgainOnReturn } of [
+  {
+    // Without a fake device, getUserMedia finds no camera here (NotFoundError).
+    name: 'with no camera',
+    args: ['--use-fake-ui-for-media-stream'],
+    failure: 'NotFoundError',
+    asksAgainOnReturn: true,
+  },
+  {
+    // With no fake permission prompt, headless Chromium turns the request down (NotAllowedError).
+    name: 'with camera access refused',
+    args: ['--use-fake-device-for-media-stream'],
+    failure: 'NotAllowedError',
+    asksAgainOnReturn: false,
+  },
+]) {
+  test(`${name} the error view shows, and back returns to the home screen unchanged`, async ({
+    playwright,
+    launchOptions,
+    peer,
+  }) => {
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...chromiumArgs, ...args],
+    });
+    try {
+      const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await probeCamera(page);
+      await page.goto('/');
+      await markHome(page);
+      const infoBefore = infoRequests(peer);
+      await openScanner(page);
+
+      const error = page.getByTestId('scan-error');
+      await expect(error).toBeVisible();
+      await expect(error).toHaveText('An unexpected error occurred.');
+      await expect(page.getByTestId('scan-banner')).toBeVisible();
+      const look = await error.evaluate((el) => {
+        const icon = el.querySelector('md-icon');
+        const text = el.querySelector('span');
+        if (icon === null || text === null) throw new Error('icon or text missing');
+        const iconBox = icon.getBoundingClientRect();
+        const textBox = text.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const centred = (r: DOMRect) =>
+          Math.abs(r.left + r.width / 2 - (box.left + box.width / 2)) < 1;
+        return {
+          background: getComputedStyle(el).backgroundColor,
+          iconColor: getComputedStyle(icon).color,
+          textColor: getComputedStyle(text).color,
+          gap: textBox.top - iconBox.bottom,
+          centred: [centred(iconBox), centred(textBox)],
+        };
+      });
+      expect(look).toEqual({
+        background: 'rgb(0, 0, 0)',
+        iconColor: 'rgb(255, 255, 255)',
+        textColor: 'rgb(255, 255, 255)',
+        gap: 16,
+        centred: [true, true],
+      });
+
+      // Coming back to the app tries the camera again, unless the user said no.
+      expect(await cameraFailures(page)).toEqual([failure]);
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      const again = asksAgainOnReturn ? [failure, failure] : [failure];
+      if (asksAgainOnReturn) await expect.poll(() => cameraFailures(page)).toEqual(again);
+      else await page.waitForTimeout(500);
+      expect(await cameraFailures(page)).toEqual(again);
+      await expect(error).toBeVisible();
+
+      await page.getByTestId('scan-back').click();
+      await homeIsBack(page);
+      await expect(page.getByTestId('status')).toHaveText('未连接');
+      expect(infoRequests(peer)).toBe(infoBefore);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
-  try {
-    const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/');
-    await markHome(page);
-    const infoBefore = infoRequests(peer);
-    await openScanner(page);
-
-    const error = page.getByTestId('scan-error');
-    await expect(error).toBeVisible();
-    await expect(error).toHaveText('An unexpected error occurred.');
-    await expect(page.getByTestId('scan-banner')).toBeVisible();
-    const look = await error.evaluate((el) => {
-      const icon = el.querySelector('md-icon');
-      const text = el.querySelector('span');
-      if (icon === null || text === null) throw new Error('icon or text missing');
-      const iconBox = icon.getBoundingClientRect();
-      const textBox = text.getBoundingClientRect();
-      const box = el.getBoundingClientRect();
-      const centre = (r: DOMRect) =>
-        Math.abs(r.left + r.width / 2 - (box.left + box.width / 2)) < 1;
-      return {
-        background: getComputedStyle(el).backgroundColor,
-        iconColor: getComputedStyle(icon).color,
-        textColor: getComputedStyle(text).color,
-        gap: textBox.top - iconBox.bottom,
-        centred: [centre(iconBox), centre(textBox)],
-      };
-    });
-    expect(look).toEqual({
-      background: 'rgb(0, 0, 0)',
-      iconColor: 'rgb(255, 255, 255)',
-      textColor: 'rgb(255, 255, 255)',
-      gap: 16,
-      centred: [true, true],
-    });
-
-    await page.getByTestId('scan-back').click();
-    await homeIsBack(page);
-    await expect(page.getByTestId('status')).toHaveText('未连接');
-    expect(infoRequests(peer)).toBe(infoBefore);
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-  }
-});
+}
