@@ -87,7 +87,10 @@ async function whyUnanswered(request: HttpRequest, error: unknown): Promise<Tran
       mode: 'no-cors',
       credentials: 'omit',
       cache: 'no-store',
-      redirect: 'manual',
+      // Browsers refuse an opaque request that will not follow redirects, so a desktop that
+      // redirects the probe has it followed: a HEAD with no cookies and no referrer.
+      redirect: 'follow',
+      referrerPolicy: 'no-referrer',
       signal: probe.signal,
     });
     void response.body?.cancel().catch(() => {});
