@@ -322,26 +322,27 @@ describe('saving the ink settings', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let gated = false;
     const slowFirstWrite: PreferencesBackend = {
       get: (options) => prefs.get(options),
       set: async (options) => {
-        if (prefs.writes.length === 0) await gate;
+        if (!gated) {
+          gated = true;
+          await gate;
+        }
         await prefs.set(options);
       },
     };
     const { state } = harness(prefs, slowFirstWrite);
-    state._onPenWidthChanged(3);
+    state._onPenWidthChanged(3); // its first write waits at the gate
     await settle();
-    state._onStylusOnlyChanged(false); // while the first call's pen width is being written
+    state._onStylusOnlyChanged(false);
+    await settle();
     release();
     await settle();
-    await settle();
-    expect(prefs.writes.slice(0, 4)).toEqual([
-      'pen_width=3',
-      'eraser_size=34',
-      `ink_color=${kPlainInk}`,
-      'stylus_only=false',
-    ]);
+    const second = ['pen_width=3', 'eraser_size=34', `ink_color=${kPlainInk}`, 'stylus_only=false'];
+    // The first save began while stylus-only was on, and still writes the value of its own turn.
+    expect(prefs.writes).toEqual([...second, ...second]);
   });
 
   it('a failed write stops that save silently; the value stays and the next change writes again', async () => {
@@ -598,8 +599,7 @@ describe('an ink request', () => {
     const sending = state._recognizeOnly();
     state._strokes.push(stroke(400));
     await sending;
-    expect(jobs).toHaveLength(1);
-    expect(JSON.stringify(jobs[0])).not.toContain('400');
+    expect(jobs.map((job) => job.strokes.map((s) => Array.from(s.points)))).toEqual([[[10, 0, 1]]]);
   });
 
   const inkCases: [string, ScriptedAnswer, string, string][] = [
