@@ -11,13 +11,14 @@ export const chromiumArgs = [
 ];
 
 /**
- * The Chromium to drive: `CHROMIUM_PATH` when set, else the first `chromium`
- * (or `chromium-browser`) on PATH. Nothing here downloads a browser.
+ * The Chromium to drive: `CHROMIUM_PATH` when set, else the first `chromium` (or
+ * `chromium-browser`) on PATH, else null. Nothing here downloads a browser.
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function locateChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) return configured;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
       try {
@@ -28,7 +29,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       }
     }
   }
+  return null;
+}
+
+/** {@link locateChromium}, or an error that says how to get one. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const found = locateChromium(env);
+  if (found !== null) return found;
   throw new Error(
-    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+    'Chromium not found: `npm test` installs it where it can (Debian, as root); otherwise run `sudo apt-get install -y chromium fonts-noto-cjk`, or set CHROMIUM_PATH',
   );
 }
