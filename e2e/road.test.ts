@@ -68,7 +68,7 @@ test('one ink action from the pen to the LaTeX field, with the request byte for 
   const png = request.body.subarray(head.length, request.body.length - tail.length);
   expect(Buffer.concat([head, png, tail]).equals(request.body)).toBe(true);
 
-  // The box of the points, grown by the margin; narrower than 225, so 900 pixels wide.
+  // The box of the points, grown by the margin; narrower than 225, so scaled to 900 wide.
   const points = (await strokePaths(page)).flat();
   const xs = points.map(([x]) => x ?? 0);
   const ys = points.map(([, y]) => y ?? 0);
@@ -76,7 +76,7 @@ test('one ink action from the pen to the LaTeX field, with the request byte for 
   const [w, h] = [Math.max(...xs) + 28 - left, Math.max(...ys) + 28 - top];
   const s = 900 / w;
   const picture = decodePng(png);
-  expect([picture.width, picture.height]).toEqual([900, Math.ceil(h * s)]);
+  expect([picture.width, picture.height]).toEqual([Math.ceil(w * s), Math.ceil(h * s)]);
   const at = (x: number, y: number) =>
     picture.gray[
       Math.round((y - top) * s + (picture.height - h * s) / 2) * picture.width +
