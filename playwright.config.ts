@@ -18,7 +18,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: {
-    command: `vite build --mode e2e --logLevel warn --outDir ${outDir} && vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
+    command: `vite build --mode e2e --bypass-lock --logLevel warn --outDir ${outDir} && vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 120_000,
