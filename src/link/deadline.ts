@@ -2,10 +2,10 @@
 export const kTimedOut: unique symbol = Symbol('timed out');
 
 /**
- * A time limit over one or more steps of an exchange. When it passes, every pending `race`
- * gives `kTimedOut` at once and `onExpire` runs (to abort the request), whatever the work does
- * afterwards: a late result or failure is dropped. `clear` stops the timer; call it once the
- * exchange is over, so nothing is left pending.
+ * A time limit over one or more steps of an exchange. When it passes, every pending `race`,
+ * and every later one, gives `kTimedOut` at once and `onExpire` runs (to abort the request),
+ * whatever the work does afterwards: a late result or failure is dropped. `clear` stops the
+ * timer; call it once the exchange is over, so nothing is left pending.
  */
 export class Deadline {
   readonly #expired: Promise<typeof kTimedOut>;
@@ -23,7 +23,8 @@ export class Deadline {
 
   race<T>(work: Promise<T>): Promise<T | typeof kTimedOut> {
     work.catch(() => {}); // a failure after the deadline has no one to report to
-    return Promise.race([work, this.#expired]);
+    // The deadline first: once it has passed, it wins even over work that has settled too.
+    return Promise.race([this.#expired, work]);
   }
 
   clear(): void {
