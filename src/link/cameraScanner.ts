@@ -1,3 +1,4 @@
+import { type AppVisibility, appVisibility } from '../platform/appVisibility';
 import { type CodeDetector, loadCodeDetector } from './codeDetector';
 import type { DetectionReport } from './scanPageState';
 
@@ -11,6 +12,8 @@ export interface CameraScannerOptions {
   /** Every detection that worked, codes or none, in the detector's order. */
   readonly onReport: (report: DetectionReport) => void;
   readonly loadDetector?: () => Promise<CodeDetector>;
+  /** Whether the app is in front of the user; the page's visibility and, on Android, the activity's. */
+  readonly visibility?: Pick<AppVisibility, 'visible' | 'subscribe'>;
 }
 
 /** Time from the start of one detection to the start of the next; they never overlap. */
@@ -34,25 +37,30 @@ export class CameraScanner {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #refused = false;
   #closed = false;
+  #unsubscribe: (() => void) | null = null;
 
   constructor(options: CameraScannerOptions) {
     this.#options = options;
   }
 
   open(): void {
-    document.addEventListener('visibilitychange', this.#onVisibilityChange);
-    if (document.visibilityState === 'visible') void this.#start();
+    this.#unsubscribe = this.#visibility.subscribe(this.#onVisibilityChange);
+    if (this.#visibility.visible) void this.#start();
   }
 
   close(): void {
     this.#closed = true;
-    document.removeEventListener('visibilitychange', this.#onVisibilityChange);
+    this.#unsubscribe?.();
     this.#stop();
+  }
+
+  get #visibility(): Pick<AppVisibility, 'visible' | 'subscribe'> {
+    return this.#options.visibility ?? appVisibility;
   }
 
   #onVisibilityChange = (): void => {
     if (this.#closed) return;
-    if (document.visibilityState === 'hidden') this.#stop();
+    if (!this.#visibility.visible) this.#stop();
     else if (!this.#refused && this.#stream === null) void this.#start();
   };
 
