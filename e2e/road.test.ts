@@ -115,3 +115,20 @@ test('a desktop that is not running: the status names the address and what to ch
   );
   t = await startTestPeer();
 });
+
+test('a desktop that sends no CORS headers is told apart from one that is not running', async ({
+  page,
+}) => {
+  await t.dispose();
+  t = await startTestPeer({ name: '书房电脑', noCors: true });
+  await page.goto('/');
+  await page.getByTestId('address').locator('input').fill(t.peer.url);
+  await page.getByTestId('check-address').click();
+  await expect(page.getByTestId('status')).toHaveText(
+    `连接失败：电脑端有回应，但不允许网页读取它的回答（${t.peer.url}/api/info 未发送 CORS 许可）：请使用 Quorvane 安卓应用，或在电脑端允许网页访问`,
+  );
+  await (await pen(page)).stroke(80, 80, 160, 120);
+  await page.getByTestId('recognize').click();
+  await expect(page.getByTestId('status')).toHaveText(/^请求失败：电脑端有回应，但不允许网页读取/);
+  expect(await padHasInk(page)).toBe(true);
+});
