@@ -6,7 +6,11 @@
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
-  /** Sent exactly as given; the transport adds only what its platform must. */
+  /**
+   * Sent exactly as given; the transport adds only what its platform must. The client gives
+   * Content-Length with every body; a platform that sets it itself from the body bytes (fetch,
+   * which may not be handed one) leaves it out, as the number is the same.
+   */
   readonly headers: Readonly<Record<string, string>>;
   /** Bytes we built ourselves; sent unaltered. */
   readonly body?: Uint8Array;
