@@ -138,6 +138,13 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   }, state);
 }
 
+/** Uncaught errors and rejections of the page, which must stay none. */
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** A marker on the home screen's element, to tell later that the same element is still there. */
 async function markHome(page: Page): Promise<void> {
   await page.getByTestId('body').evaluate((el) => el.setAttribute('data-marked', 'yes'));
@@ -162,6 +169,10 @@ test.describe('a code holding an address with spaces and a line break around it'
     peer,
   }) => {
     const requests = recordRequests(page);
+    const errors = watchPageErrors(page);
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await probeCamera(page);
     await page.goto('/');
     await expect(page.getByTestId('status')).toHaveText('未连接');
@@ -197,6 +208,7 @@ test.describe('a code holding an address with spaces and a line break around it'
     const wasm = requests.filter((r) => new URL(r.url()).pathname.endsWith('.wasm'));
     expect(wasm.map((r) => new URL(r.url()).origin)).toEqual([appOrigin]);
     expect((await wasm[0]?.response())?.status()).toBe(200);
+    expect(errors).toEqual([]);
   });
 
   test('the scan button works while a request runs', async ({ page, peer }) => {
@@ -352,6 +364,39 @@ test.describe('a camera with no code in view', () => {
     });
   }
 
+  test('closing and opening again at once leaves one scanner on its own history entry', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openScanner(page);
+    // The back step of the first screen is still under way when the second one opens.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-testid=scan-back]')?.click();
+      void window.quorvane?._scanPair();
+    });
+    await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+    await expect(page.getByTestId('scan-page')).toHaveCount(1);
+    expect(await page.evaluate(() => history.state)).not.toBeNull();
+    await page.goBack();
+    await expect(page.getByTestId('scan-page')).toHaveCount(0);
+    expect(await page.evaluate(() => history.state)).toBeNull();
+  });
+
+  test('a code reader that cannot load shows the error view and lets the camera go', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.route('**/*.wasm', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await probeCamera(page);
+    await page.goto('/');
+    await openScanner(page);
+    await expect(page.getByTestId('scan-error')).toBeVisible();
+    await expect.poll(() => trackStates(page)).toEqual([['ended']]);
+    await page.getByTestId('scan-back').click();
+    await expect(page.getByTestId('scan-page')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a page served without a secure context shows the error view', async ({ page }) => {
     const appOrigin = new URL(test.info().project.use.baseURL ?? '').origin;
     // The built app served as from a LAN host over plain HTTP, where there is no camera API.
@@ -405,8 +450,7 @@ for (const { name, args, failure, asksAgainOnReturn } of [
     });
     try {
       const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = watchPageErrors(page);
       await probeCamera(page);
       await page.goto('/');
       await markHome(page);
