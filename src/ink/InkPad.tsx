@@ -60,6 +60,21 @@ const canvasStyle: CSSProperties = {
 };
 
 /**
+ * The exact device pixels the box covers, where the browser reports them.
+ * Under Chromium's device-metrics emulation (DevTools, test browsers) the
+ * reported box is not scaled by the emulated ratio; a size more than a pixel
+ * away from the CSS size times the ratio is not the device's, and is ignored.
+ */
+function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | undefined {
+  const box = entry.devicePixelContentBoxSize?.[0];
+  if (box === undefined) return undefined;
+  const { width, height } = entry.contentRect;
+  const fits =
+    Math.abs(box.inlineSize - width * ratio) <= 1 && Math.abs(box.blockSize - height * ratio) <= 1;
+  return fits ? { width: box.inlineSize, height: box.blockSize } : undefined;
+}
+
+/**
  * The white, rounded handwriting pad. DOM pointer events become typed calls on
  * the pad's state machine; painting happens at most once per animation frame,
  * and a resize repaints at once, so no frame shows the cleared canvas.
@@ -137,13 +152,8 @@ export function InkPad(props: InkPadProps) {
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry === undefined) return;
-      // The exact device pixels the box covers, where the browser tells them.
-      const device = entry.devicePixelContentBoxSize?.[0];
-      resize(
-        entry.contentRect.width,
-        entry.contentRect.height,
-        device === undefined ? undefined : { width: device.inlineSize, height: device.blockSize },
-      );
+      const { width, height } = entry.contentRect;
+      resize(width, height, deviceBox(entry, window.devicePixelRatio || 1));
     });
     // Zooming or moving the window to another screen changes the ratio
     // without a layout change; the device-pixel box reports that by itself.
