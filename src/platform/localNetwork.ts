@@ -1,13 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 
-/** As android/app/src/main/java/app/quorvane/phone/LocalNetworkPlugin.java answers. */
-export type LocalNetworkState = 'granted' | 'denied' | 'prompt';
-
+/** The JavaScript side of android/app/src/main/java/app/quorvane/phone/LocalNetworkPlugin.java. */
 export interface LocalNetworkPlugin {
-  /** The state now, without asking the user. */
-  status(): Promise<{ state: LocalNetworkState }>;
-  /** Asks the user unless the answer is already known; resolves 'granted' or 'denied'. */
-  request(): Promise<{ state: LocalNetworkState }>;
+  /** Asks the user unless the answer is already known. */
+  request(): Promise<{ state: 'granted' | 'denied' }>;
 }
 
 /** Android 17's local-network permission; granted by itself on earlier versions. */

@@ -38,12 +38,6 @@ public class LocalNetworkPlugin extends Plugin {
         return anyPlugin.getContext().checkSelfPermission(PERMISSION) == PackageManager.PERMISSION_GRANTED;
     }
 
-    /** Resolves { state: "granted" | "denied" | "prompt" } without asking the user. */
-    @PluginMethod
-    public void status(PluginCall call) {
-        call.resolve(answer(currentState()));
-    }
-
     /**
      * Asks the user when the permission is neither granted nor permanently refused, then
      * resolves { state: "granted" | "denied" }.
