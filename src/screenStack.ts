@@ -5,7 +5,7 @@ export interface ScreenLayer<View> {
 }
 
 /** The part of `window` the stack works with. */
-export type StackWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+export type StackWindow = Pick<Window, 'history' | 'addEventListener'>;
 
 /** Where a layer's id is kept in its history entry's state. */
 const kLayerKey = 'quorvaneLayer';
@@ -78,18 +78,15 @@ export class ScreenStack<View> {
     });
   }
 
-  /** Stops listening to the history; open layers stay as they are. */
-  dispose(): void {
-    this.#window.removeEventListener('popstate', this.#onPopState);
-  }
-
   /** The user went back (or forward): every layer above the entry now current closes. */
   #onPopState = (event: PopStateEvent): void => {
     this.#onBackSettled?.();
     const current = layerIdOf(event.state);
-    for (let top = this.#layers.at(-1); top !== undefined && top.id !== current; ) {
-      this.#dismissers.get(top.id)?.();
-      top = this.#layers.at(-1);
+    const open = this.#layers;
+    for (let i = open.length - 1; i >= 0; i--) {
+      const id = (open[i] as ScreenLayer<View>).id;
+      if (id === current) break;
+      this.#dismissers.get(id)?.();
     }
   };
 

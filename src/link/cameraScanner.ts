@@ -1,4 +1,4 @@
-import { type AppVisibility, appVisibility } from '../platform/appVisibility';
+import { appVisibility } from '../platform/appVisibility';
 import { type CodeDetector, loadCodeDetector } from './codeDetector';
 import type { DetectionReport } from './scanPageState';
 
@@ -11,9 +11,6 @@ export interface CameraScannerOptions {
   readonly onView: (view: CameraView) => void;
   /** Every detection that worked, codes or none, in the detector's order. */
   readonly onReport: (report: DetectionReport) => void;
-  readonly loadDetector?: () => Promise<CodeDetector>;
-  /** Whether the app is in front of the user; the page's visibility and, on Android, the activity's. */
-  readonly visibility?: Pick<AppVisibility, 'visible' | 'subscribe'>;
 }
 
 /** Time from the start of one detection to the start of the next; they never overlap. */
@@ -21,9 +18,10 @@ const kDetectEveryMs = 250;
 
 /**
  * The back camera and the detection loop of the scanner screen. The camera
- * runs while the screen is open and the app is in the foreground: hiding the
- * app stops it and coming back starts it again, unless the user refused
- * access. `close` stops and releases it for good.
+ * runs while the screen is open and the app is in front of the user (the
+ * page's visibility and, in the Android app, the activity's pause and resume):
+ * leaving the app stops it and coming back starts it again, unless the user
+ * refused access. `close` stops and releases it for good.
  *
  * Every start is one attempt; stopping begins a new one, so the late outcome
  * of an abandoned start (a stream granted after the app was hidden, a
@@ -44,8 +42,8 @@ export class CameraScanner {
   }
 
   open(): void {
-    this.#unsubscribe = this.#visibility.subscribe(this.#onVisibilityChange);
-    if (this.#visibility.visible) void this.#start();
+    this.#unsubscribe = appVisibility.subscribe(this.#onVisibilityChange);
+    if (appVisibility.visible) void this.#start();
   }
 
   close(): void {
@@ -54,13 +52,9 @@ export class CameraScanner {
     this.#stop();
   }
 
-  get #visibility(): Pick<AppVisibility, 'visible' | 'subscribe'> {
-    return this.#options.visibility ?? appVisibility;
-  }
-
   #onVisibilityChange = (): void => {
     if (this.#closed) return;
-    if (!this.#visibility.visible) this.#stop();
+    if (!appVisibility.visible) this.#stop();
     else if (!this.#refused && this.#stream === null) void this.#start();
   };
 
@@ -101,7 +95,7 @@ export class CameraScanner {
   /** The detector, loaded once per scanner in parallel with the camera; a failed load is retried. */
   #loadDetector(): Promise<CodeDetector> {
     if (this.#detector === null) {
-      const loading = (this.#options.loadDetector ?? loadCodeDetector)();
+      const loading = loadCodeDetector();
       loading.catch(() => {
         if (this.#detector === loading) this.#detector = null;
       });
