@@ -1,0 +1,144 @@
+import { expect, type Page, test } from '@playwright/test';
+import { padBox, painted, pen } from './padInput';
+
+const kRatio = 2.625;
+
+test.use({ viewport: { width: 460, height: 915 }, deviceScaleFactor: kRatio, hasTouch: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('ink-pad')).toBeVisible();
+  await painted(page);
+});
+
+/** RGBA of the backing store at a pad-local CSS position, scaled by the exact box. */
+function backingPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.locator('[data-testid=ink-pad] canvas').evaluate(
+    (canvas: HTMLCanvasElement, [px, py]) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) throw new Error('no 2D context');
+      const box = canvas.getBoundingClientRect();
+      const at = [
+        Math.floor((px * canvas.width) / box.width),
+        Math.floor((py * canvas.height) / box.height),
+      ];
+      return Array.from(ctx.getImageData(at[0] ?? 0, at[1] ?? 0, 1, 1).data);
+    },
+    [x, y] as const,
+  );
+}
+
+test('a resize paints the ink again before the frame is drawn', async ({ page }) => {
+  await (await pen(page)).stroke(40, 60, 240, 60, 10, 1);
+  await painted(page);
+  // A resize observer made after the pad's runs after it, in the same
+  // rendering step, before anything reaches the screen.
+  await page.locator('[data-testid=ink-pad] canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d');
+    const seen: { height: number; pixel: number[] }[] = [];
+    Object.assign(window, { seenAfterResize: seen });
+    new ResizeObserver(() => {
+      const y = Math.floor(60 * (canvas.height / canvas.getBoundingClientRect().height));
+      const x = Math.floor(140 * (canvas.width / canvas.getBoundingClientRect().width));
+      seen.push({
+        height: canvas.height,
+        pixel: Array.from(ctx?.getImageData(x, y, 1, 1).data ?? []),
+      });
+    }).observe(canvas);
+  });
+  const before = await page
+    .locator('[data-testid=ink-pad] canvas')
+    .evaluate((c: HTMLCanvasElement) => c.height);
+  await page.setViewportSize({ width: 460, height: 720 });
+  await painted(page);
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { seenAfterResize: { height: number; pixel: number[] }[] })
+        .seenAfterResize,
+  );
+  const resized = seen.filter((s) => s.height !== before);
+  expect(resized.length).toBeGreaterThan(0);
+  for (const s of resized) expect(s.pixel).toEqual([17, 17, 17, 255]);
+});
+
+test('a pad of a fractional CSS width gets a backing store of its exact size', async ({ page }) => {
+  // 411.43 CSS px: a whole-pixel width (411) would give 1079 device pixels, stretched over 1080.
+  await page.getByTestId('ink-pad').evaluate((box: HTMLElement) => {
+    Object.assign(box.style, { alignSelf: 'flex-start', flex: '0 0 300.37px', width: '411.43px' });
+  });
+  await painted(page);
+  const sizes = await page
+    .locator('[data-testid=ink-pad] canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        backing: [canvas.width, canvas.height],
+        exact: [
+          Math.round(box.width * window.devicePixelRatio),
+          Math.round(box.height * window.devicePixelRatio),
+        ],
+        whole: [
+          Math.round(canvas.clientWidth * window.devicePixelRatio),
+          Math.round(canvas.clientHeight * window.devicePixelRatio),
+        ],
+      };
+    });
+  expect(sizes.backing).toEqual(sizes.exact);
+  expect(sizes.whole).not.toEqual(sizes.exact);
+
+  // Ink near the far edges lands where the pen was, in the backing store's own pixels.
+  const box = await padBox(page);
+  await (await pen(page)).stroke(box.width - 12, 20, box.width - 12, box.height - 20, 10, 1);
+  await painted(page);
+  expect(await backingPixel(page, box.width - 12, box.height - 21)).toEqual([17, 17, 17, 255]);
+  expect(await backingPixel(page, box.width - 4, box.height - 21)).toEqual([255, 255, 255, 255]);
+});
+
+/** Screenshot pixels of the corner square whose centres a clip of this radius, inside the border, cuts off. */
+function cutOff(radius: number): number {
+  const [from, to] = [Math.ceil(kRatio), Math.floor(13 * kRatio)];
+  const centre = (1 + radius) * kRatio;
+  let count = 0;
+  for (let y = from; y < to; y++) {
+    for (let x = from; x < to; x++) {
+      const [dx, dy] = [centre - (x + 0.5), centre - (y + 0.5)];
+      if (dx > 0 && dy > 0 && Math.hypot(dx, dy) > radius * kRatio) count++;
+    }
+  }
+  return count;
+}
+
+test('the ink is clipped with a corner radius of 12 inside the 1 px border', async ({ page }) => {
+  await page.evaluate(() => window.quorvane?._onPenWidthChanged(20));
+  const p = await pen(page);
+  // Ink 29 px wide over the whole top-left corner, started where the corner's clip allows it.
+  await p.down(40, 1, 1);
+  await p.move(1, 1, 1);
+  await p.move(1, 40, 1);
+  await p.up(1, 40);
+  await painted(page);
+  const pad = await page.getByTestId('ink-pad').boundingBox();
+  if (pad === null) throw new Error('no pad');
+  const shot = await page.screenshot({ clip: { x: pad.x, y: pad.y, width: 24, height: 24 } });
+  // The pixels left without ink in the square at the corner of the inner box.
+  const uninked = await page.evaluate(
+    async ({ png, ratio }) => {
+      const bitmap = await createImageBitmap(
+        new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) throw new Error('no 2d context');
+      ctx.drawImage(bitmap, 0, 0);
+      const [from, to] = [Math.ceil(ratio), Math.floor(13 * ratio)];
+      const data = ctx.getImageData(from, from, to - from, to - from).data;
+      let light = 0;
+      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 0) >= 128) light++;
+      return light;
+    },
+    { png: shot.toString('base64'), ratio: kRatio },
+  );
+  expect(Math.abs(uninked - cutOff(12))).toBeLessThan(Math.abs(uninked - cutOff(11)));
+  expect(uninked).toBeGreaterThan(cutOff(12) * 0.92);
+  expect(uninked).toBeLessThan(cutOff(12) * 1.08);
+});
