@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import '@material/web/textfield/outlined-text-field.js';
 import type { TextController } from '../app/textController';
 import { useBoundText } from './useBoundText';
+import { kFieldSurround, useSeamlessOutline } from './useSeamlessOutline';
 
 const kVisibleLines = 2;
 const kLineHeight = 20;
@@ -12,6 +13,7 @@ const kLineHeight = 20;
  */
 export function LatexField(props: { controller: TextController; height: number }) {
   const latex = useBoundText(props.controller);
+  useSeamlessOutline(latex.ref);
   // Two lines of text fill the field's fixed height; the rest scrolls.
   const space = `${(props.height - kVisibleLines * kLineHeight) / 2}px`;
   const style: CSSProperties & Record<string, string> = {
@@ -19,6 +21,7 @@ export function LatexField(props: { controller: TextController; height: number }
     flex: `0 0 ${props.height}px`,
     height: `${props.height}px`,
     resize: 'none',
+    '--quorvane-field-surround': kFieldSurround,
     '--md-outlined-text-field-input-text-line-height': `${kLineHeight}px`,
     '--md-outlined-text-field-top-space': space,
     '--md-outlined-text-field-bottom-space': space,

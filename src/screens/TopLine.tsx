@@ -59,11 +59,29 @@ const checkButtonStyle: CSSProperties & Record<string, string> = {
   marginInlineEnd: '4px',
 };
 
-const progressStyle: CSSProperties & Record<string, string> = {
+/** The busy ring: 14 across, its line 2 wide. */
+const kBusyRing = 14;
+const kBusyLine = 2;
+/** md-circular-progress draws its ring this far inside its own box, on every side. */
+const kProgressInset = 4;
+
+const busyBoxStyle: CSSProperties = {
   flex: '0 0 auto',
-  '--md-circular-progress-size': '14px',
-  // The line width is given in hundredths of the size: 2 of 14.
-  '--md-circular-progress-active-indicator-width': String((2 / 14) * 100),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: kBusyRing,
+  height: kBusyRing,
+};
+
+// The element's box is made larger by its inset, so the ring inside it is
+// the size asked for; the negative margins keep the 14-pixel box in the line.
+const progressStyle: CSSProperties & Record<string, string> = {
+  flex: 'none',
+  margin: `-${kProgressInset}px`,
+  '--md-circular-progress-size': `${kBusyRing + 2 * kProgressInset}px`,
+  // The line width is given in hundredths of the ring's diameter.
+  '--md-circular-progress-active-indicator-width': String((kBusyLine / kBusyRing) * 100),
 };
 
 /** The status line, and under it the address field with its check button. */
@@ -76,7 +94,9 @@ export function TopLine(props: _TopLine) {
           {props.status}
         </span>
         {props.busy && (
-          <md-circular-progress indeterminate style={progressStyle} data-testid="busy" />
+          <span style={busyBoxStyle} data-testid="busy">
+            <md-circular-progress indeterminate style={progressStyle} />
+          </span>
         )}
       </div>
       <md-outlined-text-field
