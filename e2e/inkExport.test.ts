@@ -181,3 +181,31 @@ test('exports one after another give the same picture of the same ink', async ({
   });
   expect(new Set(pictures).size).toBe(1);
 });
+
+test('a picture that cannot be made fails with a description, and the next export works', async ({
+  page,
+}) => {
+  await (await pen(page)).stroke(100, 100, 200, 140);
+  const outcome = await page.evaluate(async () => {
+    const state = window.quorvane;
+    const written = state?._strokes[0];
+    if (state === undefined || written === undefined) throw new Error('no ink');
+    const failure = (width: unknown) => {
+      // Strokes no pad makes: the one width the drawing cannot compute with, the other not even posted.
+      state._strokes.push({ points: [...written.points], width: width as number, color: 0 });
+      const message = state._canvasPng().then(
+        () => 'done',
+        (error: Error) => error.message,
+      );
+      state._strokes.pop();
+      return message;
+    };
+    const drawing = await failure(5n);
+    const posting = await failure(Symbol('width'));
+    const png = await state._canvasPng();
+    return { drawing, posting, bytes: png.length };
+  });
+  expect(outcome.drawing).toMatch(/^drawing the picture failed: .*BigInt/);
+  expect(outcome.posting).toMatch(/^the picture could not be handed to its worker: .*Symbol/);
+  expect(outcome.bytes).toBeGreaterThan(100);
+});
