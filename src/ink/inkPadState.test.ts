@@ -227,10 +227,11 @@ describe('writing and erasing', () => {
 
   it('a button pressed mid-stroke erases the rest of the gesture, even once released', () => {
     const h = padHarness({ eraserSize: 8 });
-    h.down(0, 0).move(10, 0).move(15, 0, sideButton);
-    // The stroke under way lies within reach of the pen, so it goes too.
-    expect(h.strokes).toEqual([]);
+    h.down(0, 0).move(10, 0);
     const current = h.pad._currentStroke;
+    h.move(15, 0, sideButton);
+    // The stroke under way lies within reach of the pen, so it goes too, and is let go.
+    expect([h.strokes, h.pad._currentStroke]).toEqual([[], null]);
     h.move(30, 0, { buttons: 0x01 });
     expect(h.pad._erasing).toBe(true);
     expect(current?.points).toHaveLength(2); // never extended again
@@ -240,13 +241,21 @@ describe('writing and erasing', () => {
     expect(h.paths()).toEqual([[[200, 200]]]);
   });
 
-  it('moves after the owner removed the current stroke append to the removed stroke only', () => {
+  it('a current stroke the owner removed (undo, clear) is let go: later moves add nothing', () => {
     const h = padHarness();
     h.down(0, 0).move(1, 1);
     const removed = h.strokes.pop();
     h.move(2, 2);
-    expect(h.strokes).toEqual([]);
-    expect(removed?.points).toHaveLength(3);
+    expect([h.strokes, h.pad._currentStroke, h.changes]).toEqual([[], null, 3]);
+    expect(removed?.points).toHaveLength(2);
+  });
+
+  it("a current stroke a pen's eraser removed is let go (found by the pad's property)", () => {
+    // A finger writes, then a pen with its side button erases at the same spot.
+    const h = padHarness({ stylusOnly: false, eraserSize: 0 });
+    h.down(0, 0, { kind: 'touch', buttons: 0, pressure: 0 });
+    h.move(0, 0, { kind: 'stylus', buttons: 2, pressure: 0 });
+    expect([h.strokes, h.pad._currentStroke, h.pad._erasing]).toEqual([[], null, true]);
   });
 
   it('erasing edits the shared list in place and keeps the order of the rest', () => {

@@ -58,6 +58,7 @@ export class _InkPadState {
 
   pointerDown(event: PadPointerEvent): void {
     if (!this._acceptPointer(event)) return;
+    this.#letGoOfRemovedStroke();
     this._erasing = this._stylusButtonPressed(event);
     if (this._erasing) {
       this._eraserPosition = event.position;
@@ -76,6 +77,7 @@ export class _InkPadState {
 
   pointerMove(event: PadPointerEvent): void {
     if (!this._acceptPointer(event)) return;
+    this.#letGoOfRemovedStroke();
     // Once erasing, the button is not tested again: letting go of it does not
     // end erasing before the pointer lifts.
     if (this._erasing || this._stylusButtonPressed(event)) {
@@ -111,15 +113,31 @@ export class _InkPadState {
     return isStylus(event.kind) && (event.buttons & ~kPrimaryButton) !== 0;
   }
 
-  /** Removes, in one pass and keeping the order, every stroke the eraser here touches. */
+  /**
+   * Removes, in one pass and keeping the order, every stroke the eraser here
+   * touches; the current stroke among them is let go.
+   */
   _eraseAt(center: Point): void {
     const strokes = this._inputs.strokes;
     const radius = this._inputs.eraserSize;
     let kept = 0;
     for (const stroke of strokes) {
       if (!this._strokeHit(stroke, center, radius)) strokes[kept++] = stroke;
+      else if (stroke === this._currentStroke) this._currentStroke = null;
     }
     strokes.length = kept;
+  }
+
+  /**
+   * The owner may have undone or cleared the current stroke since the last
+   * event; one out of the list is let go, so moves only ever extend listed ink.
+   * It is the newest stroke, so the search from the end stops at once.
+   */
+  #letGoOfRemovedStroke(): void {
+    const current = this._currentStroke;
+    if (current !== null && this._inputs.strokes.lastIndexOf(current) < 0) {
+      this._currentStroke = null;
+    }
   }
 
   _strokeHit(stroke: Stroke, center: Point, radius: number): boolean {
