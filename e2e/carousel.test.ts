@@ -398,7 +398,7 @@ test.describe('the action carousel', () => {
   test('a label too long for its card ends in an ellipsis on one line', async ({ page }) => {
     await page.setViewportSize({ width: 200, height: 700 });
     await page.goto('/');
-    const fit = await page.getByTestId('action-card').evaluateAll((cards) =>
+    const fit = await page.getByTestId('action-card').evaluateAll((cards: HTMLElement[]) =>
       cards.map((card) => {
         const label = card.shadowRoot?.querySelector('.label');
         if (!label) throw new Error('no label');

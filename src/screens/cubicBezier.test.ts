@@ -29,7 +29,8 @@ function sampled(x1: number, y1: number, x2: number, y2: number): (x: number) =>
 }
 
 describe('cubicBezier', () => {
-  const curves = [
+  type Points = [x1: number, y1: number, x2: number, y2: number];
+  const curves: { name: string; points: Points; digits: number }[] = [
     { name: 'ease-out cubic', points: [0.215, 0.61, 0.355, 1], digits: 6 },
     { name: 'ease', points: [0.25, 0.1, 0.25, 1], digits: 6 },
     { name: 'ease-in-out', points: [0.42, 0, 0.58, 1], digits: 6 },
@@ -37,7 +38,7 @@ describe('cubicBezier', () => {
     // curve's interpolation is coarse there too.
     { name: 'steep middle', points: [1, 0, 0, 1], digits: 4 },
     { name: 'overshooting', points: [0.34, 1.56, 0.64, 1], digits: 6 },
-  ] as const;
+  ];
   const xs = [0.001, 0.01, 0.1, 0.2, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9, 0.99, 0.999];
 
   it.each(curves)('$name agrees with the curve walked step by step', ({ points, digits }) => {

@@ -1,0 +1,259 @@
+/**
+ * Carousel benchmark: what a pen event on the pad costs while the action carousel makes its
+ * 260 ms move, beside the same pen writing with the carousel at rest (the baseline), and beside
+ * a carousel that re-renders the whole home screen on every scroll frame. The real home screen
+ * in headless Chromium, with and without CPU throttling; prints figures and ratios.
+ */
+import { fileURLToPath } from 'node:url';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
+
+/** A common phone in portrait. */
+const kViewport = { width: 412, height: 915 };
+const kPixelRatio = 2.625;
+/** 4× stands in for a mid-range phone's CPU. */
+const kThrottleRates = [1, 4] as const;
+/** A window covers the 260 ms move and the frames after it (24 frames at 60 Hz: 400 ms). */
+const kFramesPerWindow = 24;
+/** A stylus sampled at 240 Hz delivers four moves per 60 Hz frame. */
+const kEventsPerFrame = 4;
+/** Windows per scenario and throttle setting, taken in turns across the scenarios. */
+const kRounds = 12;
+/** A moving carousel may cost the pen at most this much more main-thread time than a still one. */
+const kMovingTarget = 1.5;
+
+interface Pooled {
+  handler: number[];
+  frames: number[];
+  taskMs: number;
+  scriptMs: number;
+  styleAndLayoutMs: number;
+  events: number;
+  commits: number;
+  renderMs: number;
+  reports: number;
+  windows: number;
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(value < 10 ? 3 : 1)} ms`;
+}
+
+function row(cells: readonly string[], widths: readonly number[]): string {
+  return cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+}
+
+/** Cumulative main-thread times of the renderer, in milliseconds. */
+interface MainThread {
+  readonly task: number;
+  readonly script: number;
+  readonly styleAndLayout: number;
+}
+
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000;
+  return {
+    task: ms('TaskDuration'),
+    script: ms('ScriptDuration'),
+    styleAndLayout: ms('RecalcStyleDuration') + ms('LayoutDuration'),
+  };
+}
+
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  scenario: CarouselScenario,
+): Promise<{ figures: WindowFigures; spent: MainThread }> {
+  const before = await mainThread(cdp);
+  const figures = await page.evaluate(
+    ({ scenario, frames, perFrame }) => window.carouselBench?.runWindow(scenario, frames, perFrame),
+    { scenario, frames: kFramesPerWindow, perFrame: kEventsPerFrame },
+  );
+  const after = await mainThread(cdp);
+  if (figures === undefined) throw new Error('the bench page did not load');
+  return {
+    figures,
+    spent: {
+      task: after.task - before.task,
+      script: after.script - before.script,
+      styleAndLayout: after.styleAndLayout - before.styleAndLayout,
+    },
+  };
+}
+
+async function rounds(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+): Promise<Map<CarouselScenario, Pooled>> {
+  const pooled = new Map<CarouselScenario, Pooled>();
+  for (const scenario of kCarouselScenarios) {
+    pooled.set(scenario, {
+      handler: [],
+      frames: [],
+      taskMs: 0,
+      scriptMs: 0,
+      styleAndLayoutMs: 0,
+      events: 0,
+      commits: 0,
+      renderMs: 0,
+      reports: 0,
+      windows: 0,
+    });
+  }
+  for (let r = 0; r < count; r++) {
+    for (const scenario of kCarouselScenarios) {
+      const { figures, spent } = await measure(page, cdp, scenario);
+      const p = pooled.get(scenario);
+      if (p === undefined) continue;
+      p.handler.push(...figures.handlerMs);
+      p.frames.push(...figures.frameMs);
+      p.taskMs += spent.task;
+      p.scriptMs += spent.script;
+      p.styleAndLayoutMs += spent.styleAndLayout;
+      p.events += figures.handlerMs.length;
+      p.commits += figures.commits;
+      p.renderMs += figures.renderMs;
+      p.reports += figures.reports;
+      p.windows++;
+    }
+  }
+  return pooled;
+}
+
+function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
+  console.log(`\nCPU throttling ${rate}×`);
+  const widths = [20, 12, 12, 15, 11, 13, 10, 10, 14, 9, 12];
+  console.log(
+    row(
+      [
+        'scenario',
+        'handler med',
+        'handler p95',
+        'main thread/ev',
+        'script/ev',
+        'style+layout/ev',
+        'frame med',
+        'frame max',
+        'frames>25ms',
+        'renders/w',
+        'render ms/w',
+      ],
+      widths,
+    ),
+  );
+  for (const [scenario, p] of pooled) {
+    const long = p.frames.filter((f) => f > 25).length;
+    console.log(
+      row(
+        [
+          scenario,
+          ms(quantile(p.handler, 0.5)),
+          ms(quantile(p.handler, 0.95)),
+          ms(p.taskMs / p.events),
+          ms(p.scriptMs / p.events),
+          ms(p.styleAndLayoutMs / p.events),
+          ms(quantile(p.frames, 0.5)),
+          ms(Math.max(...p.frames)),
+          `${long}/${p.frames.length}`,
+          (p.commits / p.windows).toFixed(1),
+          (p.renderMs / p.windows).toFixed(2),
+        ],
+        widths,
+      ),
+    );
+  }
+  const still = pooled.get('still');
+  if (still === undefined) return;
+  const perEvent = (p: Pooled) => p.taskMs / p.events;
+  for (const scenario of ['moving', 'moving-full-render'] as const) {
+    const p = pooled.get(scenario);
+    if (p === undefined) continue;
+    const ratio = perEvent(p) / perEvent(still);
+    const verdict =
+      scenario === 'moving'
+        ? ` (target ≤ ${kMovingTarget}) ${ratio <= kMovingTarget ? 'PASS' : 'MISS'}`
+        : '';
+    console.log(
+      `  main thread per pen event, ${scenario} / still: ${ratio.toFixed(2)}${verdict};` +
+        ` handler median ${(quantile(p.handler, 0.5) / quantile(still.handler, 0.5)).toFixed(2)};` +
+        ` page reports per move ${(p.reports / p.windows).toFixed(1)}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const server = await createServer({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      hmr: false,
+      // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string')
+    throw new Error('the bench server has no port');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      deviceScaleFactor: kPixelRatio,
+      viewport: kViewport,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${address.port}/bench/carousel.html`);
+    await page.waitForFunction(() => window.carouselBench !== undefined);
+    await page.getByTestId('carousel-row').waitFor();
+    if (!(await page.evaluate(() => window.crossOriginIsolated))) {
+      console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    console.log(
+      `Carousel bench: the home screen at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio};` +
+        ` each window is one pen stroke on the pad of ${kFramesPerWindow} frames × ${kEventsPerFrame} moves,` +
+        ` ${kRounds} windows per scenario and throttle setting, in turns.`,
+    );
+    console.log(
+      'still: the carousel at rest (baseline). moving: the 260 ms move to the neighbouring card during the stroke.' +
+        ' moving-full-render: the same move with the whole home screen re-rendered on each scroll frame.',
+    );
+    console.log(
+      'handler: the pad pointer handler per event. main thread/ev: all main-thread task time of the window' +
+        ' (handlers, frames, style, layout, paint, React) ÷ pen events. React runs its development build here.',
+    );
+
+    // Warms the JIT and the code paths; its figures are dropped.
+    await rounds(page, cdp, 2);
+    for (const rate of kThrottleRates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      report(rate, await rounds(page, cdp, kRounds));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+await main();
