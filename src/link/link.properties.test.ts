@@ -199,7 +199,7 @@ describe('the answer decoder', () => {
   });
 
   it('picks the charset a Content-Type names, in any letter case, and JSON as UTF-8', () => {
-    const named = fc.constantFrom(
+    const named = fc.constantFrom<[string, string]>(
       ['utf-8', 'UTF-8'],
       ['csutf8', 'UTF-8'],
       ['iso_8859-1:1987', 'ISO-8859-1'],
@@ -210,7 +210,9 @@ describe('the answer decoder', () => {
     );
     fc.assert(
       fc.property(
-        named.chain(([name, encoding]) => anyCase(name).map((spelt) => [spelt, encoding])),
+        named.chain(([name, encoding]) =>
+          anyCase(name).map((spelt): [string, string] => [spelt, encoding]),
+        ),
         fc.constantFrom('application/json', 'text/plain', 'text/html').chain(anyCase),
         fc.boolean(),
         ([name, encoding], type, quoted) => {

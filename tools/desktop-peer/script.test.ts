@@ -105,6 +105,7 @@ describe('scripted answers', () => {
     ['status 200.5', { status: 200.5 }],
     ['a negative delay', { headDelayMs: -1 }],
     ['an endless delay', { bodyDelayMs: Number.POSITIVE_INFINITY }],
+    ['a negative trickle', { trickleMs: -5 }],
     ['a Content-Length header', { headers: { 'content-length': '9' } }],
     ['a Content-Type header', { headers: { 'Content-Type': 'text/plain' } }],
   ])('throws at once on %s', (label, answer) => {
@@ -163,6 +164,24 @@ describe('scripted timing', () => {
     await expect
       .poll(() => t.logLines.at(-1))
       .toMatch(/ 200 scripted: status 200, dropped mid-body$/);
+  });
+
+  it('can trickle the body a byte at a time, the first byte with the head', async () => {
+    const body = '{"ok":1}';
+    t.peer.script('/api/info', { trickleMs: 40, body });
+    const started = performance.now();
+    const response = await fetch(info());
+    const reader = response.body?.getReader();
+    if (reader === undefined) throw new Error('the answer has no body');
+    const chunks: string[] = [];
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read())
+      chunks.push(Buffer.from(chunk.value).toString());
+    expect(chunks.join('')).toBe(body);
+    expect(chunks.length).toBeGreaterThan(1); // not sent in one piece
+    expect(performance.now() - started).toBeGreaterThanOrEqual((body.length - 1) * 40 - 50);
+    await expect
+      .poll(() => t.logLines.at(-1))
+      .toMatch(/ 200 scripted: status 200, body trickled a byte per 40 ms$/);
   });
 
   it('can pause mid-body and then drop', async () => {
@@ -234,6 +253,15 @@ describe('close', () => {
 
   it('ends at once during a paused body', async () => {
     t.peer.script('/api/info', { bodyDelayMs: kHeldBackMs, body: 'x'.repeat(10) });
+    const response = await fetch(info());
+    const started = performance.now();
+    await t.peer.close();
+    expect(performance.now() - started).toBeLessThan(kAtOnceMs);
+    await expect(response.text()).rejects.toThrow();
+  });
+
+  it('ends at once while a body trickles', async () => {
+    t.peer.script('/api/info', { trickleMs: kHeldBackMs, body: 'x'.repeat(10) });
     const response = await fetch(info());
     const started = performance.now();
     await t.peer.close();

@@ -23,6 +23,12 @@ export interface ScriptedAnswer {
   /** Milliseconds to wait between the first half of the body and the rest (or the drop). */
   readonly bodyDelayMs?: number;
   /**
+   * Sends the body one byte at a time, this many milliseconds apart, the first with the head:
+   * a desktop that never stalls outright but never finishes either. Takes the place of
+   * `bodyDelayMs` and `drop: 'mid-body'`.
+   */
+  readonly trickleMs?: number;
+  /**
    * Destroy the connection instead of finishing the answer. 'before-head' sends nothing at all;
    * 'mid-body' sends the head, whose Content-Length announces the whole body, and the first half
    * of the body (`Math.floor(length / 2)` bytes, so nothing for an empty body).
@@ -41,7 +47,7 @@ export class ScriptQueue {
     if (!Number.isInteger(status) || status < 200 || status > 599) {
       throw new RangeError(`status must be a whole number from 200 to 599, not ${status}`);
     }
-    for (const delay of [answer.headDelayMs, answer.bodyDelayMs]) {
+    for (const delay of [answer.headDelayMs, answer.bodyDelayMs, answer.trickleMs]) {
       if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) {
         throw new RangeError(`delays must be finite and not negative, not ${delay}`);
       }
@@ -84,6 +90,10 @@ export class ScriptPlayer {
       const contentType = answer.contentType === undefined ? JSON_CONTENT_TYPE : answer.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
       res.writeHead(answer.status ?? 200, headers);
+      if (answer.trickleMs !== undefined) {
+        this.#trickle(res, body, answer.trickleMs);
+        return;
+      }
       if (answer.drop === undefined && !answer.bodyDelayMs) {
         res.end(body);
         return;
@@ -106,6 +116,16 @@ export class ScriptPlayer {
   stop(): void {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+  }
+
+  /** Writes `body` a byte at a time, `ms` apart, then ends the answer. */
+  #trickle(res: ServerResponse, body: Buffer, ms: number, at = 0): void {
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + 1));
+    this.#after(res, ms, () => this.#trickle(res, body, ms, at + 1));
   }
 
   /** Runs `step` later unless the connection closes first. */
@@ -136,6 +156,8 @@ export function describeAnswer(answer: ScriptedAnswer): string {
     parts.push(`status ${answer.status ?? 200}`);
     if (answer.contentType === null) parts.push('no Content-Type');
     if (answer.bodyDelayMs) parts.push(`body paused ${answer.bodyDelayMs} ms`);
+    if (answer.trickleMs !== undefined)
+      parts.push(`body trickled a byte per ${answer.trickleMs} ms`);
     if (answer.drop === 'mid-body') parts.push('dropped mid-body');
   }
   return `scripted: ${parts.join(', ')}`;
