@@ -143,14 +143,19 @@ const bench: ExportBench = {
     const totals: number[] = [];
     const gaps: number[] = [];
     let png: Uint8Array = new Uint8Array(0);
-    // One warm-up run, not counted.
+    const once = () =>
+      where === 'page' ? exportWith(format, exportJob) : inWorker(format, exportJob);
+    // One warm-up run, not counted. Each run is timed on a quiet page, then
+    // repeated under the task watch: on the page's own thread Chromium leaves
+    // a canvas' PNG encoding to idle time, which the watch never leaves.
     for (let i = 0; i <= runs; i++) {
       await settle();
-      const stop = watchTasks();
       const started = performance.now();
-      const result =
-        where === 'page' ? await exportWith(format, exportJob) : await inWorker(format, exportJob);
+      const result = await once();
       const total = performance.now() - started;
+      await settle();
+      const stop = watchTasks();
+      await once();
       const gap = stop();
       if (i === 0) continue;
       draws.push(result.drawMs);
