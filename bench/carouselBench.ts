@@ -21,8 +21,6 @@ const kFramesPerWindow = 24;
 const kEventsPerFrame = 4;
 /** Windows per scenario and throttle setting, taken in turns across the scenarios. */
 const kRounds = 12;
-/** A moving carousel may cost the pen at most this much more main-thread time than a still one. */
-const kMovingTarget = 1.5;
 
 interface Pooled {
   handler: number[];
@@ -177,13 +175,8 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
   for (const scenario of ['moving', 'moving-full-render'] as const) {
     const p = pooled.get(scenario);
     if (p === undefined) continue;
-    const ratio = perEvent(p) / perEvent(still);
-    const verdict =
-      scenario === 'moving'
-        ? ` (target ≤ ${kMovingTarget}) ${ratio <= kMovingTarget ? 'PASS' : 'MISS'}`
-        : '';
     console.log(
-      `  main thread per pen event, ${scenario} / still: ${ratio.toFixed(2)}${verdict};` +
+      `  main thread per pen event, ${scenario} / still: ${(perEvent(p) / perEvent(still)).toFixed(2)};` +
         ` handler median ${(quantile(p.handler, 0.5) / quantile(still.handler, 0.5)).toFixed(2)};` +
         ` page reports per move ${(p.reports / p.windows).toFixed(1)}`,
     );

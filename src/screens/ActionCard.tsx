@@ -81,7 +81,6 @@ export function ActionCard(props: ActionCardProps) {
     <md-filled-button
       style={props.selected ? kSelectedStyle : kOtherStyle}
       disabled={props.busy}
-      aria-current={props.selected ? 'true' : undefined}
       data-testid="action-card"
       onClick={props.busy ? undefined : props.onTap}
     >
