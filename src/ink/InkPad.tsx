@@ -156,7 +156,8 @@ export function InkPad(props: InkPadProps) {
       resize(width, height, deviceBox(entry, window.devicePixelRatio || 1));
     });
     // Zooming or moving the window to another screen changes the ratio
-    // without a layout change; the device-pixel box reports that by itself.
+    // without a layout change. The device-pixel box reports that too, where
+    // it is there and not emulated; hearing of it twice costs one more paint at most.
     let ratioQuery: MediaQueryList | null = null;
     const watchRatio = () => {
       ratioQuery?.removeEventListener('change', onRatioChange);
@@ -171,8 +172,8 @@ export function InkPad(props: InkPadProps) {
       observer.observe(canvas, { box: 'device-pixel-content-box' });
     } catch {
       observer.observe(canvas); // a browser without the device-pixel box
-      watchRatio();
     }
+    watchRatio();
     resizeToBox();
 
     const onDown = (event: PointerEvent) => {
