@@ -64,6 +64,14 @@ async function recordReports(page: Page): Promise<void> {
   await painted(page);
 }
 
+/**
+ * Waits for the stored settings to be loaded: their one state update is the
+ * first of the run, and a report made before it would be overwritten by it.
+ */
+async function settingsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window.quorvane?.getSnapshot() ?? 0) > 0);
+}
+
 function reports(page: Page): Promise<Reports | undefined> {
   return page.evaluate(() => window.inkReports);
 }
@@ -160,6 +168,7 @@ test.describe('on a phone (412 × 915 at 2.625)', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('ink-controls')).toBeVisible();
+    await settingsLoaded(page);
     await painted(page);
   });
 
@@ -240,6 +249,8 @@ test.describe('on a phone (412 × 915 at 2.625)', () => {
     }) => {
       const slider = page.getByTestId('eraser-size');
       await expect(slider).toHaveAttribute('aria-valuenow', '34');
+      // Shown where it lies, not snapped to a step and reported: nothing was saved.
+      expect(await stored(page)).toEqual([null, null, null, null]);
       const handle = centre(await box(slider.getByTestId('slider-handle'))).x;
       const at32 = centre(await box(slider.locator('[data-step="32"]'))).x;
       const at36 = centre(await box(slider.locator('[data-step="36"]'))).x;
@@ -397,6 +408,7 @@ test.describe('at natural size (a wide window)', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('ink-controls')).toBeVisible();
+    await settingsLoaded(page);
     await painted(page);
   });
 
