@@ -72,6 +72,12 @@ test('the pen strokes come out black on white, cropped and scaled, with widths f
   await p.stroke(100, 40, 100, 160, 12, 0.3);
   await p.down(260, 150, 0.5); // a tap: a dot in the picture, nothing on screen
   await p.up(260, 150);
+  // A pen that reports a move without moving: a dot too, not a line of no length.
+  await dispatchPointers(page, [
+    { type: 'pointerdown', x: 200, y: 150 },
+    { type: 'pointermove', x: 200, y: 150 },
+    { type: 'pointerup', x: 200, y: 150, buttons: 0 },
+  ]);
 
   const picture = await exportPicture(page);
   const g = await expectedGeometry(page, await surfaceSize(page));
@@ -94,6 +100,9 @@ test('the pen strokes come out black on white, cropped and scaled, with widths f
   // The dot: 5 × 1.05 ÷ 2 × 4 = 10.5 pixels of radius.
   const dot = [Math.floor((260 - g.left) * 4 - 30), Math.floor((150 - g.top) * 4)] as const;
   expect(darkRun(picture, [dot[0], dot[1]], [1, 0])).toBeCloseTo(21, -0.5);
+  const resting = [Math.floor((200 - g.left) * 4), Math.floor((150 - g.top) * 4 - 30)] as const;
+  expect(at(200, 150)).toBe(0);
+  expect(darkRun(picture, [resting[0], resting[1]], [0, 1])).toBeCloseTo(21, -0.5);
 });
 
 test("ink along the pad's edges is cut off at the drawing surface's edges", async ({ page }) => {

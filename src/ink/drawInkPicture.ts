@@ -28,7 +28,8 @@ export interface PictureContext {
  * with the crop box scaled and centred. A one-point stroke is a dot as wide
  * as a segment to it would be; every other stroke is one line per segment,
  * as wide as the pen width and the pressure of the segment's end point make
- * it, with round caps that close the joints.
+ * it, with round caps that close the joints; a segment of no length is the
+ * disc its caps make.
  */
 export function drawInkPicture(ctx: PictureContext, job: InkExportJob): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -59,10 +60,20 @@ export function drawInkPicture(ctx: PictureContext, job: InkExportJob): void {
       continue;
     }
     for (let k = 1; k < count; k++) {
+      const [x0, y0] = [points[k * 3 - 3] as number, points[k * 3 - 2] as number];
+      const [x1, y1] = [points[k * 3] as number, points[k * 3 + 1] as number];
+      const lineWidth = segmentWidth(width, points[k * 3 + 2] as number);
       ctx.beginPath();
-      ctx.moveTo(points[k * 3 - 3] as number, points[k * 3 - 2] as number);
-      ctx.lineTo(points[k * 3] as number, points[k * 3 + 1] as number);
-      ctx.lineWidth = segmentWidth(width, points[k * 3 + 2] as number);
+      if (x0 === x1 && y0 === y1) {
+        // What a round-capped line of no length is; canvas drops such a line,
+        // and with it a dot whose pen reported a move without moving.
+        ctx.arc(x1, y1, lineWidth / 2, 0, 2 * Math.PI);
+        ctx.fill();
+        continue;
+      }
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+      ctx.lineWidth = lineWidth;
       ctx.stroke();
     }
   }

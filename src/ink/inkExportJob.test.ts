@@ -63,6 +63,7 @@ describe('drawInkPicture', () => {
       [
         stroke(6, kRainbowInk, [128, 128, 0.5], [150, 140, 1], [200, 156, -1]),
         stroke(6, 0xffe53935, [160, 150, 0.5]),
+        stroke(4, 0xff111111, [180, 130, 0.5], [180, 130, 1]),
       ],
       pad,
     );
@@ -88,6 +89,10 @@ describe('drawInkPicture', () => {
       // A one-point stroke is a dot of half that width: 6 × 1.05 ÷ 2 = 3.15.
       'beginPath',
       `arc 160 150 r=${(6 * (0.5 * 0.8 + 0.65)) / 2} 0..2π`,
+      'fill #000000',
+      // A pen that moved without moving: the disc a round-capped line of no length is.
+      'beginPath',
+      `arc 180 130 r=${(4 * (1 * 0.8 + 0.65)) / 2} 0..2π`,
       'fill #000000',
     ]);
   });
