@@ -10,6 +10,12 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Opens the home screen and waits for the stored settings, which replace the first values. */
+async function openLoaded(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window.quorvane?.getSnapshot() ?? 0) > 0);
+}
+
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).boundingBox();
   if (b === null) throw new Error(`${testId} is not on screen`);
@@ -82,7 +88,7 @@ test.describe('the home screen', () => {
   });
 
   test('a long status ends in an ellipsis on one line', async ({ page }) => {
-    await page.goto('/');
+    await openLoaded(page);
     await page.evaluate(() => {
       const state = window.quorvane;
       state?._setState(() => {
@@ -102,7 +108,7 @@ test.describe('the home screen', () => {
   test('while busy only 识别 waits; the progress shows at the end of the status line', async ({
     page,
   }) => {
-    await page.goto('/');
+    await openLoaded(page);
     await expect(page.getByTestId('busy')).toHaveCount(0);
     await page.evaluate(() => {
       const state = window.quorvane;
@@ -123,7 +129,7 @@ test.describe('the home screen', () => {
   });
 
   test('typing in the fields reaches the home state, and writes from it show', async ({ page }) => {
-    await page.goto('/');
+    await openLoaded(page);
     const address = page.getByTestId('address').locator('input');
     await address.fill('MyPC:8000');
     await address.press('Enter');
