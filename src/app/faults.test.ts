@@ -1,0 +1,346 @@
+// Server faults across all three requests, a failing preferences store, and overlapping
+// operations, each against the stand-in desktop peer over loopback. Every fault ends with the
+// peer closed and no timer, socket or server of the test still holding the process.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
+import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
+import { kPlainInk, setActiveInkColor } from '../ink/inkModel';
+import { homeHarness, kShortLimits, stroke, watchResources } from '../testing/homeHarness';
+import type { _HomePageState } from './homePageState';
+import { MemoryPreferences } from './settingsStore';
+
+type Endpoint = 'info' | 'text' | 'ink';
+
+const kPaths: Record<Endpoint, string> = {
+  info: '/api/info',
+  text: '/api/text_action',
+  ink: '/api/mobile_action',
+};
+
+/** The failure prefix each request writes before a failure's description. */
+const kFailed: Record<Endpoint, string> = {
+  info: '连接失败：',
+  text: '请求失败：',
+  ink: '请求失败：',
+};
+
+/** Runs the request the way its control does: the check button, a card tap with text, "识别". */
+function run(state: _HomePageState, endpoint: Endpoint): Promise<void> {
+  switch (endpoint) {
+    case 'info':
+      return state._testConnection();
+    case 'text':
+      return state._runCurrentAction();
+    case 'ink':
+      return state._recognizeOnly();
+  }
+}
+
+/** Later than every short limit: the app must have given up by then. */
+const kLate = kShortLimits.infoMs * 3;
+
+/** 10 MB of answer around a failure the server states. */
+const kHugeAnswer = `{"ok":false,"error":"big","pad":"${'x'.repeat(10 * 1024 * 1024)}"}`;
+
+interface Fault {
+  readonly name: string;
+  /** The answer the peer gives; 'refused' closes the peer before the request instead. */
+  readonly answer: ScriptedAnswer | 'refused' | 'redirect';
+  /** The status each request ends with; `url` is the request's own URL. */
+  readonly status: (endpoint: Endpoint, url: string) => string | RegExp;
+}
+
+const described = (text: string) => (endpoint: Endpoint) => `${kFailed[endpoint]}${text}`;
+
+const kFaults: Fault[] = [
+  {
+    name: 'a refused connection',
+    answer: 'refused',
+    status: (e, url) =>
+      `${kFailed[e]}连不上 ${url}：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
+  },
+  {
+    name: 'a reset before the head',
+    answer: { drop: 'before-head' },
+    status: (e, url) =>
+      `${kFailed[e]}连不上 ${url}：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
+  },
+  {
+    name: 'a reset in the middle of the body',
+    answer: { drop: 'mid-body', body: '{"ok":true,"latex":"cut","name":"cut"}' },
+    status: (e, url) => `${kFailed[e]}连接在接收回答时中断（${url}）`,
+  },
+  {
+    name: 'the head, then silence past the body limit',
+    answer: { bodyDelayMs: kLate, body: '{"ok":true,"latex":"late","name":"late"}' },
+    status: (e) =>
+      `${kFailed[e]}${e === 'ink' ? '回答在 1 秒内没有传完' : '1 秒内没有收到完整回答'}`,
+  },
+  {
+    // Each byte comes well within any wait between reads; only a limit on the whole body ends it.
+    // A byte per 200 ms against a limit of 1 s stands for a byte per second against 6 s or 30 s.
+    name: 'a body that trickles a byte at a time',
+    answer: { trickleMs: 200, body: '{"ok":true,"latex":"slow","name":"slow"}' },
+    status: (e) =>
+      `${kFailed[e]}${e === 'ink' ? '回答在 1 秒内没有传完' : '1 秒内没有收到完整回答'}`,
+  },
+  { name: '200 with an empty body', answer: { body: '' }, status: described('回答不是 JSON') },
+  {
+    name: 'an HTML page',
+    answer: { status: 502, contentType: 'text/html', body: '<html><h1>502</h1></html>' },
+    status: described('回答不是 JSON'),
+  },
+  {
+    name: 'a JSON array',
+    answer: { body: '[{"ok":true}]' },
+    status: described('回答不是 JSON 对象'),
+  },
+  {
+    name: '"ok" as the text "true"',
+    answer: { body: '{"ok":"true"}' },
+    status: (e) => ({ info: '连接失败', text: '失败：null', ink: '失败：{"ok":"true"}' })[e],
+  },
+  {
+    name: 'malformed UTF-8',
+    answer: { body: Buffer.from([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0xc3, 0x28, 0x7d]) },
+    status: described('回答不是有效的 UTF-8 文本'),
+  },
+  {
+    name: 'a 10 MB answer',
+    answer: { body: kHugeAnswer },
+    status: (e) => (e === 'info' ? '连接失败' : '失败：big'),
+  },
+  {
+    name: 'a redirect to another host',
+    answer: 'redirect',
+    status: (e, url) => `${kFailed[e]}电脑端把请求转到了别的地址（${url}），请检查地址`,
+  },
+];
+
+const endpoints: Endpoint[] = ['info', 'text', 'ink'];
+
+let peers: TestPeer[] = [];
+async function peer(): Promise<TestPeer> {
+  const started = await startTestPeer({ name: 'test-desk', latex: '\\ok' });
+  peers.push(started);
+  return started;
+}
+afterEach(async () => {
+  setActiveInkColor(kPlainInk);
+  await Promise.all(peers.map((p) => p.dispose()));
+  peers = [];
+});
+
+/** Fails the test on a promise rejected with no one to catch it. */
+function watchUnhandled(): { readonly reasons: unknown[]; stop(): void } {
+  const reasons: unknown[] = [];
+  const onUnhandled = (reason: unknown) => reasons.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  return { reasons, stop: () => process.off('unhandledRejection', onUnhandled) };
+}
+
+beforeAll(async () => {
+  // fetch sets up its pool, its timer wheel and a DNS channel on first use; they belong to no test.
+  const warm = await startTestPeer();
+  await (await fetch(`${warm.peer.url}/api/info`)).arrayBuffer();
+  await warm.dispose();
+});
+
+describe('server faults, for each of the three requests', () => {
+  const cases = kFaults.flatMap((fault) => endpoints.map((e) => [fault.name, e, fault] as const));
+
+  it.each(cases)(
+    '%s, %s: the status says so, nothing is lost, nothing is left behind',
+    async (_name, endpoint, fault) => {
+      const resources = watchResources();
+      const unhandled = watchUnhandled();
+      const desk = await peer();
+      const { state } = homeHarness();
+      await state._saveServer(desk.peer.url);
+      state._strokes.push(stroke(10), stroke(60));
+      const strokes = state._strokes.map((s) => s.points.slice());
+      state._latexController.text = '\\kept';
+      const url = `${desk.peer.url}${kPaths[endpoint]}`;
+
+      let other: TestPeer | undefined;
+      if (fault.answer === 'refused') {
+        await desk.dispose();
+      } else if (fault.answer === 'redirect') {
+        other = await peer();
+        desk.peer.script(kPaths[endpoint], {
+          status: 307,
+          headers: { Location: `${other.peer.url}${kPaths[endpoint]}` },
+        });
+      } else {
+        desk.peer.script(kPaths[endpoint], fault.answer);
+      }
+
+      await run(state, endpoint);
+      const status = fault.status(endpoint, url);
+      if (typeof status === 'string') expect(state._status).toBe(status);
+      else expect(state._status).toMatch(status);
+      expect(state._busy).toBe(false);
+      expect(state._strokes.map((s) => s.points)).toEqual(strokes);
+      expect(state._latexController.text).toBe('\\kept');
+      expect(state._serverBase).toBe(desk.peer.url);
+      if (other !== undefined) expect(other.peer.requests).toEqual([]);
+      if (fault.answer !== 'refused') {
+        expect(desk.peer.requests.map((r) => r.path)).toEqual([kPaths[endpoint]]);
+      }
+
+      await Promise.all(peers.map((p) => p.dispose()));
+      expect(await resources.leftBehind()).toEqual([]);
+      resources.stop();
+      unhandled.stop();
+      expect(unhandled.reasons).toEqual([]);
+    },
+  );
+});
+
+/** A preferences backend whose writes fail the way browsers fail them, until told otherwise. */
+class FailingPreferences extends MemoryPreferences {
+  failure: (() => Error) | null;
+  writes = 0;
+
+  constructor(failure: () => Error) {
+    super();
+    this.failure = failure;
+  }
+
+  override async set(options: { key: string; value: string }): Promise<void> {
+    if (this.failure !== null) throw this.failure();
+    this.writes++;
+    await super.set(options);
+  }
+}
+
+describe('a preferences store whose writes fail', () => {
+  it.each<[string, () => Error]>([
+    [
+      'quota exceeded',
+      () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    ],
+    [
+      'storage disabled in the settings',
+      () => new DOMException('Access is denied for this document.', 'SecurityError'),
+    ],
+    [
+      // Older Safari gave private windows a store of size 0: every write is over quota.
+      'private browsing',
+      () => new DOMException('QuotaExceededError: DOM Exception 22', 'QuotaExceededError'),
+    ],
+    ['a plain error', () => new Error('disk full')],
+  ])(
+    '%s: the app keeps working for the run and shows nothing; the next change writes again',
+    async (_name, failure) => {
+      const unhandled = watchUnhandled();
+      const desk = await peer();
+      const prefs = new FailingPreferences(failure);
+      prefs.values.set('server_base', desk.peer.url); // stored by an earlier run
+      const { state } = homeHarness(prefs);
+      state._attach();
+      await state._loadServer();
+      expect(state._status).toBe('已保存连接');
+
+      state._onPenWidthChanged(9);
+      state._onInkColorChanged(0xffe53935);
+      state._onStylusOnlyChanged(false);
+      await state._saveInkPrefs();
+      expect([state._penWidth, state._inkColor, state._stylusOnly]).toEqual([9, 0xffe53935, false]);
+      expect(state._status).toBe('已保存连接');
+      expect(prefs.writes).toBe(0);
+
+      // Ink still goes to the desktop and back.
+      state._strokes.push(stroke(10));
+      await state._recognizeOnly();
+      expect([state._status, state._latexController.text, state._busy]).toEqual([
+        '识别完成',
+        '\\ok',
+        false,
+      ]);
+
+      prefs.failure = null;
+      state._onEraserSizeChanged(20);
+      await state._saveInkPrefs();
+      expect(Object.fromEntries(prefs.values)).toMatchObject({
+        pen_width: '9',
+        eraser_size: '20',
+        ink_color: String(0xffe53935),
+        stylus_only: 'false',
+      });
+      unhandled.stop();
+      expect(unhandled.reasons).toEqual([]);
+    },
+  );
+});
+
+describe('overlapping operations', () => {
+  it('two taps on the check button in a row: the test that ends last writes the status', async () => {
+    const desk = await peer();
+    const { state } = homeHarness();
+    state._serverController.text = desk.peer.url;
+    desk.peer.script('/api/info', { headDelayMs: 300, body: '{"ok":true,"name":"first"}' });
+    desk.peer.script('/api/info', { body: '{"ok":true,"name":"second"}' });
+    const first = state._onCheckAddress();
+    const second = state._onCheckAddress();
+    await second;
+    // The quick second test ended first and cleared the flag, though the first still runs.
+    expect([state._status, state._busy]).toEqual(['已连接 second', false]);
+    await first;
+    expect([state._status, state._busy]).toEqual(['已连接 first', false]);
+    expect(state._serverBase).toBe(desk.peer.url);
+    expect(desk.peer.requests.map((r) => r.path)).toEqual(['/api/info', '/api/info']);
+  });
+
+  it('an ink request while a text request is open: each answer goes only where it belongs', async () => {
+    const desk = await peer();
+    const { state } = homeHarness();
+    await state._saveServer(desk.peer.url);
+    state._strokes.push(stroke(10));
+    state._latexController.text = 'a+b';
+    desk.peer.script('/api/text_action', {
+      headDelayMs: 300,
+      body: '{"ok":true,"target":"剪贴板","latex":"from text"}',
+    });
+    desk.peer.script('/api/mobile_action', { body: '{"ok":true,"latex":"from ink"}' });
+    const text = state._runCurrentAction();
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the text request is on its way
+    await state._recognizeOnly();
+    expect([state._status, state._busy, state._latexController.text]).toEqual([
+      '识别完成',
+      false,
+      'from ink',
+    ]);
+    await text;
+    // The text answer writes the status only; its "latex" is no ink answer.
+    expect([state._status, state._busy, state._latexController.text]).toEqual([
+      '完成：剪贴板',
+      false,
+      'from ink',
+    ]);
+  });
+
+  it('a late answer to a timed-out text request is not applied to the ink request after it', async () => {
+    const desk = await peer();
+    const { state } = homeHarness();
+    await state._saveServer(desk.peer.url);
+    state._strokes.push(stroke(10));
+    state._latexController.text = 'x';
+    desk.peer.script('/api/text_action', {
+      headDelayMs: kShortLimits.textMs + 100,
+      body: '{"ok":true,"target":"late"}',
+    });
+    desk.peer.script('/api/mobile_action', {
+      headDelayMs: 300,
+      body: '{"ok":true,"latex":"ink answer"}',
+    });
+    await state._runCurrentAction();
+    expect(state._status).toBe('请求失败：1 秒内没有收到完整回答');
+    await state._recognizeOnly(); // the text answer arrives while this one waits
+    expect([state._status, state._busy, state._latexController.text]).toEqual([
+      '识别完成',
+      false,
+      'ink answer',
+    ]);
+  });
+});

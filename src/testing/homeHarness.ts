@@ -1,0 +1,117 @@
+// Test-only: a home state wired the way the app wires it, against the stand-in desktop peer over
+// loopback. Imported by the fault and long-run tests; nothing in the app imports it.
+import { createHook } from 'node:async_hooks';
+import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
+import { _HomePageState } from '../app/homePageState';
+import { kSettingKeys } from '../app/inkSettings';
+import { MemoryPreferences, type PreferencesBackend, settingsSource } from '../app/settingsStore';
+import type { TimeLimits } from '../app/timeLimits';
+import type { InkExportJob } from '../ink/inkExportJob';
+import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
+import { createDesktopClient } from '../link/desktopClient';
+import { fetchTransport } from '../link/fetchTransport';
+
+/**
+ * Short enough that a fault runs into them within a second, and longer than `leftBehind` waits,
+ * so a time limit that is never cleared is still pending when it looks.
+ */
+export const kShortLimits: TimeLimits = {
+  infoMs: 1000,
+  textMs: 1000,
+  inkHeadMs: 1000,
+  inkBodyMs: 1000,
+};
+
+export interface HomeHarness {
+  readonly state: _HomePageState;
+  /** Every job the stand-in rasterizer was handed, in order. */
+  readonly jobs: InkExportJob[];
+}
+
+/**
+ * A home state over `backend`, with the fetch transport and the real desktop client. Node has no
+ * canvas, so a stand-in rasterizer keeps the job and gives a real (tiny) PNG; the browser tests
+ * draw and decode real pictures.
+ */
+export function homeHarness(
+  backend: PreferencesBackend = new MemoryPreferences(),
+  limits: TimeLimits = kShortLimits,
+): HomeHarness {
+  const jobs: InkExportJob[] = [];
+  const state = new _HomePageState({
+    settings: settingsSource(backend, kSettingKeys),
+    client: createDesktopClient(fetchTransport),
+    rasterize: async (job) => {
+      jobs.push(job);
+      return TINY_PNG;
+    },
+    openScanner: async () => null,
+    limits,
+  });
+  return { state, jobs };
+}
+
+/** A short stroke at `x`. */
+export function stroke(x: number): Stroke {
+  return {
+    points: [makeInkPoint(x, 10, 0.5), makeInkPoint(x + 20, 30, 0.8)],
+    width: 5,
+    color: kPlainInk,
+  };
+}
+
+/** A resource as async_hooks hands it over: timers and handles can say whether they hold the process. */
+interface MaybeRef {
+  hasRef?: () => boolean;
+}
+
+/**
+ * Kinds that hold nothing open: they come and go within a turn of the event loop, or, like the
+ * job of a synchronous crypto.getRandomValues, are done at once and only wait to be collected.
+ */
+const kPassing = new Set([
+  'PROMISE',
+  'TickObject',
+  'Microtask',
+  'FSREQCALLBACK',
+  'FSREQPROMISE',
+  'RANDOMBYTESREQUEST',
+]);
+
+/**
+ * Watches for timers, sockets and servers made from now on. `leftBehind` waits until each has
+ * been destroyed or let go of the process (unref), or until `ms` have passed, and names those
+ * still holding it: a time limit not cleared, a connection not closed. Resources made before
+ * the watch (the test runner's own) are not looked at.
+ */
+export function watchResources(): {
+  leftBehind(ms?: number): Promise<string[]>;
+  stop(): void;
+} {
+  const live = new Map<number, { type: string; resource: MaybeRef }>();
+  /** The watch's own polling timers. */
+  const own = new Set<MaybeRef>();
+  const hook = createHook({
+    init(asyncId, type, _trigger, resource: MaybeRef) {
+      if (!kPassing.has(type)) live.set(asyncId, { type, resource });
+    },
+    destroy(asyncId) {
+      live.delete(asyncId);
+    },
+  }).enable();
+  const holding = () =>
+    [...live.values()]
+      .filter(({ resource }) => !own.has(resource) && (resource.hasRef?.() ?? true))
+      .map(({ type }) => type)
+      .sort();
+  return {
+    async leftBehind(ms = 500) {
+      const until = Date.now() + ms;
+      while (holding().length > 0 && Date.now() < until) {
+        await new Promise((resolve) => own.add(setTimeout(resolve, 20)));
+      }
+      return holding();
+    },
+    stop: () => hook.disable(),
+  };
+}
