@@ -81,7 +81,9 @@ describe('loading the settings, for any stored values', () => {
     await fc.assert(
       fc.asyncProperty(storedValues, async (stored) => {
         const prefs = new MemoryPreferences();
-        for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
+        for (const [key, value] of Object.entries(stored)) {
+          if (value !== undefined) prefs.values.set(key, value);
+        }
         const state = homeState(prefs);
         await loaded(state);
         expect(Number.isFinite(state._penWidth)).toBe(true);
