@@ -368,6 +368,45 @@ test.describe('the action carousel', () => {
     expect(await restingPosition(page)).toBe(1);
   });
 
+  test('a finger that comes down during a move holds the strip there, and it goes on to a page once lifted', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const strip = await stripBox(page);
+    const y = strip.y + strip.height / 2;
+    const finger = await touch(page);
+    const positions = async (frames: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < frames; i++) {
+        await painted(page);
+        seen.push(await position(page));
+      }
+      return seen;
+    };
+    // A slow move, so the finger surely catches it between pages.
+    await page.evaluate(() => window.quorvane?._pageController.animateToPage(1, 4000, (t) => t));
+    await positions(12);
+    await finger.down(strip.x + 200, y);
+    const [caught = Number.NaN, ...held] = await positions(8);
+    expect(caught).toBeGreaterThan(0.02);
+    expect(caught).toBeLessThan(0.5);
+    expect(held).toEqual(held.map(() => caught));
+    await finger.up();
+    const settling = await positions(30);
+    // Animated to the nearest page, not put there at once.
+    expect(settling.filter((p) => p > 0 && p < caught).length).toBeGreaterThan(2);
+    expect(await restingPosition(page)).toBe(0);
+
+    // Caught again, and dragged on by the finger: the browser snaps it where the drag ends.
+    await page.evaluate(() => window.quorvane?._pageController.animateToPage(1, 4000, (t) => t));
+    await positions(12);
+    await finger.down(strip.x + 300, y);
+    await finger.slide(strip.x + 300, strip.x + 40, y, 10);
+    await finger.up();
+    expect(await restingPosition(page)).toBe(1);
+    expect(await homeField(page, 'actionIndex')).toBe(1);
+  });
+
   test('while busy no card takes a tap, and the strip still swipes', async ({ page }) => {
     await page.goto('/');
     await spyOnHome(page);

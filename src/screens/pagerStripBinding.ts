@@ -1,7 +1,7 @@
 import type { PageController } from '../app/pageController';
 import { PageChangeReporter } from './pageChangeReporter';
-import { type PageMove, pageMovePosition } from './pageMove';
 import { pagePosition } from './pagePosition';
+import { StripMotion } from './stripMotion';
 
 export interface PagerStripParts {
   /** The horizontally scrolling, snapping element; page i rests at scroll offset i × page width. */
@@ -14,30 +14,67 @@ export interface PagerStripParts {
   readonly onPageChanged: (page: number) => void;
 }
 
+/** Scroll offsets this close to the one we wrote are our own write coming back. */
+const kOwnWritePx = 1;
+
 /**
  * Binds a scroll-snapping strip of equal pages to its controller. Every scroll of the strip (a
  * drag, a fling, the browser's snapping, our own moves) becomes the controller's position, and
  * each change of its rounded page is reported once. The controller's animated moves write the
- * scroll offset frame by frame with snapping off, and give way to the user's next touch, click
- * or wheel. Returns the unbinding.
+ * scroll offset frame by frame with snapping off; a press holds them, a drag or a wheel ends
+ * them (see `StripMotion`).
+ * Returns the unbinding.
  */
 export function bindPagerStrip(parts: PagerStripParts): () => void {
   const { strip, controller } = parts;
   const reporter = new PageChangeReporter(parts.pageCount, controller.page);
+  const motion = new StripMotion(parts.pageCount);
   const restingSnap = strip.style.scrollSnapType;
   let pageWidth = parts.measurePageWidth();
-  let move: (PageMove & { start: number | null }) | null = null;
+  let written = Number.NaN;
   let frame = 0;
 
   const offsetOf = (position: number) => position * pageWidth;
-  /** Puts the strip where the controller says, unless it is there or on its way. */
+  /** Where the strip is now; the controller hears of it only at the next scroll event. */
+  const currentPosition = () => pagePosition(strip.scrollLeft, pageWidth) ?? controller.page;
+  const applySnapping = () => {
+    // Snapping would pull each in-between offset of our moves back to a page.
+    strip.style.scrollSnapType = motion.snapping ? restingSnap : 'none';
+  };
+  /** Puts the strip where the controller says, unless it is there or our hand is on it. */
   const showPosition = () => {
     const offset = offsetOf(controller.page);
-    if (move === null && Math.abs(offset - strip.scrollLeft) >= 1) strip.scrollLeft = offset;
+    if (motion.phase === 'resting' && Math.abs(offset - strip.scrollLeft) >= 1) {
+      strip.scrollLeft = offset;
+    }
+  };
+
+  const step = (now: number) => {
+    frame = 0;
+    const position = motion.frame(now);
+    if (position === null) return;
+    written = offsetOf(position);
+    strip.scrollLeft = written;
+    if (motion.phase === 'moving') frame = requestAnimationFrame(step);
+    else applySnapping();
+  };
+  const startFrames = () => {
+    applySnapping();
+    if (frame === 0) frame = requestAnimationFrame(step);
+  };
+  const stopFrames = () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
   };
 
   const onScroll = () => {
-    const position = pagePosition(strip.scrollLeft, pageWidth);
+    const offset = strip.scrollLeft;
+    if (motion.phase !== 'resting' && Math.abs(offset - written) > kOwnWritePx) {
+      motion.scrolledByUser();
+      stopFrames();
+      applySnapping();
+    }
+    const position = pagePosition(offset, pageWidth);
     if (position !== null) controller.page = position;
   };
   const onPosition = () => {
@@ -45,25 +82,17 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     if (page !== null) parts.onPageChanged(page);
     showPosition();
   };
-
-  const settle = () => {
-    move = null;
-    strip.style.scrollSnapType = restingSnap;
+  const onPress = () => {
+    motion.pressed();
+    if (motion.phase === 'held') stopFrames();
   };
-  const step = (now: number) => {
-    frame = 0;
-    if (move === null) return;
-    move.start ??= now;
-    const elapsed = now - move.start;
-    strip.scrollLeft = offsetOf(pageMovePosition(move, elapsed));
-    if (elapsed >= move.durationMs) settle();
-    else frame = requestAnimationFrame(step);
+  const onRelease = () => {
+    motion.released(currentPosition());
+    if (motion.phase === 'moving') startFrames();
   };
-  const interrupt = () => {
-    if (move === null) return;
-    cancelAnimationFrame(frame);
-    frame = 0;
-    settle();
+  // A touch that turns into a drag is cancelled as a pointer: that is no release.
+  const onPointerCancel = (event: Event) => {
+    if ((event as PointerEvent).pointerType !== 'touch') onRelease();
   };
 
   // A width change (rotation, a window resize) keeps the page the strip was on.
@@ -75,28 +104,32 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
 
   const detach = controller.attach({
     animateTo(page, durationMs, curve) {
-      move = { from: controller.page, to: page, durationMs, curve, start: null };
-      // Snapping would pull each in-between offset back to a page.
-      strip.style.scrollSnapType = 'none';
-      if (frame === 0) frame = requestAnimationFrame(step);
+      written = strip.scrollLeft;
+      motion.animate(currentPosition(), page, durationMs, curve);
+      startFrames();
     },
   });
   const unsubscribe = controller.subscribe(onPosition);
   const passive = { passive: true } as const;
-  strip.addEventListener('scroll', onScroll, passive);
-  strip.addEventListener('touchstart', interrupt, passive);
-  strip.addEventListener('pointerdown', interrupt, passive);
-  strip.addEventListener('wheel', interrupt, passive);
+  // A wheel needs no listener: its scrolling stops a move like a drag does.
+  const listeners: [string, (event: Event) => void][] = [
+    ['scroll', onScroll],
+    ['touchstart', onPress],
+    ['pointerdown', onPress],
+    ['touchend', onRelease],
+    ['touchcancel', onRelease],
+    ['pointerup', onRelease],
+    ['pointercancel', onPointerCancel],
+  ];
+  for (const [type, listener] of listeners) strip.addEventListener(type, listener, passive);
   showPosition();
 
   return () => {
-    interrupt();
+    stopFrames();
+    strip.style.scrollSnapType = restingSnap;
     detach();
     unsubscribe();
     observer.disconnect();
-    strip.removeEventListener('scroll', onScroll);
-    strip.removeEventListener('touchstart', interrupt);
-    strip.removeEventListener('pointerdown', interrupt);
-    strip.removeEventListener('wheel', interrupt);
+    for (const [type, listener] of listeners) strip.removeEventListener(type, listener);
   };
 }
