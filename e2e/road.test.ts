@@ -132,3 +132,22 @@ test('a desktop that sends no CORS headers is told apart from one that is not ru
   await expect(page.getByTestId('status')).toHaveText(/^请求失败：电脑端有回应，但不允许网页读取/);
   expect(await padHasInk(page)).toBe(true);
 });
+
+test('typed LaTeX goes as text with the selected card, trimmed, and the field keeps it', async ({
+  page,
+}) => {
+  await connect(page);
+  await (await pen(page)).stroke(80, 80, 160, 120);
+  const field = page.getByTestId('latex').locator('textarea');
+  await field.fill('  \\sum_{i} x\n ');
+  await page.getByTestId('action-card').first().click();
+  await expect(page.getByTestId('status')).toHaveText(
+    '完成：stand-in desktop peer received 10 characters of LaTeX for ppt',
+  );
+  const sent = t.peer.requests.filter((r) => r.method === 'POST' && r.path === '/api/text_action');
+  expect(sent.map((r) => [r.headers['content-type'], r.body.toString('utf8')])).toEqual([
+    ['application/json', '{"action":"ppt","latex":"\\\\sum_{i} x"}'],
+  ]);
+  expect(t.peer.requests.some((r) => r.path === '/api/mobile_action')).toBe(false);
+  await expect(field).toHaveValue('  \\sum_{i} x\n ');
+});
