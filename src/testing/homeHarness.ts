@@ -67,7 +67,8 @@ interface MaybeRef {
 
 /**
  * Kinds that hold nothing open: they come and go within a turn of the event loop, or, like the
- * job of a synchronous crypto.getRandomValues, are done at once and only wait to be collected.
+ * job of a synchronous crypto.getRandomValues and the file the peer writes each picture to
+ * (closed by writeFile), are done and only wait to be collected. The app itself opens no files.
  */
 const kPassing = new Set([
   'PROMISE',
@@ -76,6 +77,7 @@ const kPassing = new Set([
   'FSREQCALLBACK',
   'FSREQPROMISE',
   'RANDOMBYTESREQUEST',
+  'FILEHANDLE',
 ]);
 
 /**
