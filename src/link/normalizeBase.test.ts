@@ -1,8 +1,8 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { _normalizeBase } from './normalizeBase';
-import { trimWhiteSpace } from './trimWhiteSpace';
 
+// What holds for any text (no throw, the form of the result, normalising twice) is checked in
+// link.properties.test.ts, which `npm run fuzz` runs at length.
 describe('_normalizeBase', () => {
   it.each([
     // The address table people type and scan.
@@ -56,67 +56,5 @@ describe('_normalizeBase', () => {
     ['a@b@c', 'http://c'],
   ])('%j gives %j', (text, base) => {
     expect(_normalizeBase(text)).toBe(base);
-  });
-
-  // The characters addresses are made of, so that random texts come near the interesting cases.
-  const addressText = fc
-    .array(
-      fc.oneof(
-        fc.constantFrom(
-          'http://',
-          'https://',
-          '/',
-          '//',
-          ':',
-          '@',
-          '[',
-          ']',
-          '%',
-          '?',
-          '#',
-          '\\',
-          ' ',
-          '\uFEFF',
-          '/api/info',
-          'MyPC',
-          '::1',
-          '80',
-          '443',
-          '8000',
-          '\ud800',
-        ),
-        fc.string({ unit: 'binary', maxLength: 3 }),
-      ),
-      { maxLength: 12 },
-    )
-    .map((pieces) => pieces.join(''));
-
-  it('never throws, and gives back what it made', () => {
-    fc.assert(
-      fc.property(addressText, (text) => {
-        const base = _normalizeBase(text);
-        expect(typeof base).toBe('string');
-        // Only a trailing "/" or "/api/info" may come off once more.
-        if (!base.endsWith('/') && !base.endsWith('/api/info')) {
-          expect(_normalizeBase(base)).toBe(base);
-        }
-      }),
-      { numRuns: 5000 },
-    );
-  });
-
-  it('makes only http and https bases with a host, or keeps the trimmed text', () => {
-    fc.assert(
-      fc.property(addressText, (text) => {
-        const base = _normalizeBase(text);
-        if (base === '' || base === trimWhiteSpace(text)) return;
-        const url = new URL(base);
-        expect(base.startsWith(`${url.protocol}//${url.host}`)).toBe(true);
-        expect(['http:', 'https:']).toContain(url.protocol);
-        expect(url.hostname).not.toBe('');
-        expect([url.username, url.password, url.search, url.hash]).toEqual(['', '', '', '']);
-      }),
-      { numRuns: 5000 },
-    );
   });
 });
