@@ -4,10 +4,9 @@
  * a carousel that re-renders the whole home screen on every scroll frame. The real home screen
  * in headless Chromium, with and without CPU throttling; prints figures and ratios.
  */
-import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { startBenchServer } from './benchServer';
 import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
 
 /** A common phone in portrait. */
@@ -185,25 +184,7 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const server = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-    },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string')
-    throw new Error('the bench server has no port');
+  const server = await startBenchServer({ discoverDeps: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -213,7 +194,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/carousel.html`);
+    await page.goto(`${server.url}/bench/carousel.html`);
     await page.waitForFunction(() => window.carouselBench !== undefined);
     await page.getByTestId('carousel-row').waitFor();
     if (!(await page.evaluate(() => window.crossOriginIsolated))) {

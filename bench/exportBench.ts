@@ -8,10 +8,9 @@
  *
  *   npx tsx bench/exportBench.ts
  */
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { loaded, startBenchServer } from './benchServer';
 import type { ExportFigures, Picture } from './exportBenchApi';
 import { kFormats } from './exportFormats';
 
@@ -34,37 +33,13 @@ function row(cells: readonly string[], widths: readonly number[]): string {
   return cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
 }
 
-function loaded<T>(result: T | undefined): T {
-  if (result === undefined) throw new Error('the bench page did not load');
-  return result;
-}
-
 async function main(): Promise<void> {
-  const server = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-    },
-    optimizeDeps: { noDiscovery: true },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string')
-    throw new Error('the bench server has no port');
+  const server = await startBenchServer();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/export.html`);
+    await page.goto(`${server.url}/bench/export.html`);
     await page.waitForFunction(() => window.exportBench !== undefined);
     const floor = await page.evaluate(() => window.exportBench?.idle(500));
     console.log(

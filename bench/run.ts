@@ -4,11 +4,10 @@
  * without CPU throttling. Prints figures and ratios; a missed target is
  * reported, not failed.
  */
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import type { RebuildFigures, WritingFigures } from './benchApi';
+import { loaded, startBenchServer } from './benchServer';
 
 /** A common dense phone screen; 388 × 420 CSS px is its pad in portrait. */
 const kPixelRatio = 2.625;
@@ -37,11 +36,6 @@ function verdict(ratio: number, target: number): string {
 
 function row(cells: readonly string[], widths: readonly number[]): string {
   return cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
-}
-
-function loaded<T>(result: T | undefined): T {
-  if (result === undefined) throw new Error('the bench page did not load');
-  return result;
 }
 
 async function writeRounds(page: Page, rounds: number): Promise<WritingFigures> {
@@ -100,26 +94,7 @@ function report(rate: number, writing: WritingFigures, rebuilt: readonly Rebuild
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const server = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-    },
-    optimizeDeps: { noDiscovery: true },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string')
-    throw new Error('the bench server has no port');
+  const server = await startBenchServer();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -128,7 +103,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/pad.html`);
+    await page.goto(`${server.url}/bench/pad.html`);
     await page.waitForFunction(() => window.padBench !== undefined);
     if (!(await page.evaluate(() => window.crossOriginIsolated))) {
       console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');

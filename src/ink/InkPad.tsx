@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  memo,
   type Ref,
   useCallback,
   useEffect,
@@ -79,7 +80,7 @@ function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | unde
  * the pad's state machine; painting happens at most once per animation frame,
  * and a resize repaints at once, so no frame shows the cleared canvas.
  */
-export function InkPad(props: InkPadProps) {
+export const InkPad = memo(function InkPad(props: InkPadProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const { boundaryRef } = props;
   const setCanvas = useCallback(
@@ -229,4 +230,4 @@ export function InkPad(props: InkPadProps) {
       <canvas ref={setCanvas} style={canvasStyle} />
     </div>
   );
-}
+});

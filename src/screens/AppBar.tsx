@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import qrCodeScannerSvg from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import { Icon } from './Icon';
@@ -21,7 +21,7 @@ const titleStyle: CSSProperties = {
 };
 
 /** The app bar: the title and, at its right end, the always-enabled scan button. */
-export function AppBar(props: { onScan: () => void }) {
+export const AppBar = memo(function AppBar(props: { onScan: () => void }) {
   return (
     <header style={barStyle}>
       <h1 style={titleStyle}>Quorvane</h1>
@@ -32,4 +32,4 @@ export function AppBar(props: { onScan: () => void }) {
       </Tooltip>
     </header>
   );
-}
+});

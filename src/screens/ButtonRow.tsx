@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/outlined-button.js';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -10,7 +10,7 @@ const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
 const buttonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
 
 /** Undo, clear and recognise; only recognise waits while a request runs. */
-export function ButtonRow(props: {
+export const ButtonRow = memo(function ButtonRow(props: {
   busy: boolean;
   onUndo: () => void;
   onClear: () => void;
@@ -38,4 +38,4 @@ export function ButtonRow(props: {
       </md-filled-tonal-button>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { _HomePageState } from '../app/homePageState';
 import { InkPad } from '../ink/InkPad';
 import { ActionCarousel } from './ActionCarousel';
@@ -53,6 +53,14 @@ export function HomePage({ state }: { state: _HomePageState }) {
   const compact = useCompactLayout(bodyRef);
   const heights = rowHeights(compact);
 
+  // One callback for the state's life, so a re-render does not detach and reattach the pad.
+  const padBoundary = useCallback(
+    (element: HTMLCanvasElement | null) => {
+      state._canvasKey.current = element;
+    },
+    [state],
+  );
+
   // Once per state: under StrictMode the effect runs twice, the load does not.
   useEffect(() => {
     state._attach();
@@ -77,9 +85,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
             stylusOnly={state._stylusOnly}
             onChanged={state._onPadChanged}
             subscribeInk={state.subscribeInk}
-            boundaryRef={(element) => {
-              state._canvasKey.current = element;
-            }}
+            boundaryRef={padBoundary}
           />
           <div style={spacer(kRowGap)} />
           <InkControls

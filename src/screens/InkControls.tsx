@@ -1,6 +1,6 @@
 import cleaningServicesSvg from '@material-symbols/svg-400/outlined/cleaning_services.svg?raw';
 import lineWeightSvg from '@material-symbols/svg-400/outlined/line_weight.svg?raw';
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, memo, useRef } from 'react';
 import { ColorSwatch } from './ColorSwatch';
 import { Icon } from './Icon';
 import { InkSlider } from './InkSlider';
@@ -55,7 +55,7 @@ function gap(width: number): CSSProperties {
  * size, ink colour and stylus-only mode. It holds no values of its own; every
  * change goes to the home state, and what it shows comes back from there.
  */
-export function InkControls(props: _InkControls) {
+export const InkControls = memo(function InkControls(props: _InkControls) {
   const slotRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const { scale, naturalWidth } = useRowFit(slotRef, rowRef, kPanelHeight);
@@ -104,4 +104,4 @@ export function InkControls(props: _InkControls) {
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import '@material/web/textfield/outlined-text-field.js';
 import type { TextController } from '../app/textController';
 import { useBoundText } from './useBoundText';
@@ -11,7 +11,10 @@ const kLineHeight = 20;
  * The editable LaTeX: one line that grows to two, then scrolls. Enter breaks
  * the line; autocorrection stays as the keyboard has it.
  */
-export function LatexField(props: { controller: TextController; height: number }) {
+export const LatexField = memo(function LatexField(props: {
+  controller: TextController;
+  height: number;
+}) {
   const latex = useBoundText(props.controller);
   useSeamlessOutline(latex.ref);
   // Two lines of text fill the field's fixed height; the rest scrolls.
@@ -39,4 +42,4 @@ export function LatexField(props: { controller: TextController; height: number }
       onInput={latex.onInput}
     />
   );
-}
+});

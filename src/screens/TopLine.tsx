@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/textfield/outlined-text-field.js';
@@ -85,7 +85,7 @@ const progressStyle: CSSProperties & Record<string, string> = {
 };
 
 /** The status line, and under it the address field with its check button. */
-export function TopLine(props: _TopLine) {
+export const TopLine = memo(function TopLine(props: _TopLine) {
   const address = useBoundText(props.controller);
   return (
     <div data-testid="top-line">
@@ -130,4 +130,4 @@ export function TopLine(props: _TopLine) {
       </md-outlined-text-field>
     </div>
   );
-}
+});
