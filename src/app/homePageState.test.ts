@@ -50,15 +50,15 @@ interface Harness {
   readonly state: _HomePageState;
   readonly prefs: RecordingPreferences;
   readonly jobs: InkExportJob[];
-  /** Texts the scanner hands back, one per opening; null is the user going back. */
-  readonly scans: (string | null)[];
+  /** Texts the scanner hands back, one per opening; null is the user going back, an Error a screen that cannot open. */
+  readonly scans: (string | null | Error)[];
   /** Counts screen re-renders and pad repaints the way the views subscribe. */
   readonly counts: { renders: number; repaints: number };
 }
 
 function harness(prefs = new RecordingPreferences(), backend: PreferencesBackend = prefs): Harness {
   const jobs: InkExportJob[] = [];
-  const scans: (string | null)[] = [];
+  const scans: (string | null | Error)[] = [];
   const state = new _HomePageState({
     settings: settingsSource(backend, kSettingKeys),
     client: createDesktopClient(fetchTransport),
@@ -68,7 +68,11 @@ function harness(prefs = new RecordingPreferences(), backend: PreferencesBackend
       jobs.push(job);
       return TINY_PNG;
     },
-    openScanner: async () => scans.shift() ?? null,
+    openScanner: async () => {
+      const scan = scans.shift() ?? null;
+      if (scan instanceof Error) throw scan;
+      return scan;
+    },
     limits: kLimits,
   });
   const counts = { renders: 0, repaints: 0 };
@@ -502,12 +506,16 @@ describe('the address and the connection test', () => {
 });
 
 describe('pairing by QR code', () => {
-  it('going back changes nothing and sends nothing', async () => {
+  it.each([
+    ['going back', null],
+    ['a scanner that cannot open', new DOMException('history is locked', 'SecurityError')],
+  ])('%s changes nothing and sends nothing', async (_name, scan) => {
     const { state, scans, counts } = harness();
-    scans.push(null);
+    scans.push(scan);
     await state._scanPair();
     await settle();
     expect([state._status, state._serverBase, counts.renders]).toEqual(['未连接', '', 0]);
+    expect(t.peer.requests).toEqual([]);
   });
 
   it('a code with spaces around it is saved normalised and tested', async () => {

@@ -240,7 +240,12 @@ export class _HomePageState {
 
   /** Opens the scanner; a code's text is saved and tested like a typed address. */
   _scanPair = async (): Promise<void> => {
-    const text = await this.#with.openScanner();
+    let text: string | null;
+    try {
+      text = await this.#with.openScanner();
+    } catch {
+      return; // the screen could not open: nothing was scanned, so nothing changes
+    }
     if (text === null || text === '') return;
     await this.#saveThenTest(text);
   };
