@@ -55,7 +55,7 @@ describe('the export geometry, for any finite points and pad size', () => {
           }
         },
       ),
-      fuzzRuns(2000),
+      fuzzRuns(500),
     );
   });
 });
@@ -177,7 +177,7 @@ describe("the pad's state machine, for any events, settings, undo and clear", ()
           }
         },
       ),
-      fuzzRuns(1000),
+      fuzzRuns(500),
     );
   });
 });

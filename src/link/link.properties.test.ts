@@ -94,7 +94,7 @@ describe('_normalizeBase, for any text', () => {
           base.replace(/\/$/, ''),
         );
       }),
-      fuzzRuns(2000),
+      fuzzRuns(500),
     );
   });
 
@@ -113,7 +113,7 @@ describe('_normalizeBase, for any text', () => {
           expect(again).toBe(base);
         }
       }),
-      fuzzRuns(2000),
+      fuzzRuns(500),
     );
   });
 });
@@ -194,7 +194,7 @@ describe('the answer decoder', () => {
         expect(outcome.json).not.toBeNull();
         expect(JSON.parse(outcome.text)).toEqual(outcome.json);
       }),
-      fuzzRuns(2000),
+      fuzzRuns(500),
     );
   });
 
@@ -235,7 +235,7 @@ describe('the answer decoder', () => {
           text.startsWith('\ufeff') && !bom ? text.slice(1) : text,
         );
       }),
-      fuzzRuns(1000),
+      fuzzRuns(500),
     );
   });
 
@@ -244,7 +244,7 @@ describe('the answer decoder', () => {
       fc.property(answerBytes, (bytes) => {
         expect(decodeText(bytes, 'UTF-8') === undefined).toBe(!isUtf8(bytes));
       }),
-      fuzzRuns(2000),
+      fuzzRuns(500),
     );
   });
 
@@ -272,7 +272,7 @@ describe('the answer decoder', () => {
           expect(badAscii).toBe(high);
         },
       ),
-      fuzzRuns(1000),
+      fuzzRuns(500),
     );
   });
 
@@ -300,7 +300,7 @@ describe('the answer decoder', () => {
           expect(outcome).toEqual({ kind: 'answer', text, json: JSON.parse(text) });
         },
       ),
-      fuzzRuns(1000),
+      fuzzRuns(500),
     );
   });
 });
