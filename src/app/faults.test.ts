@@ -42,6 +42,8 @@ const kLate = kShortLimits.infoMs * 3;
 /** 10 MB of answer around a failure the server states. */
 const kHugeAnswer = `{"ok":false,"error":"big","pad":"${'x'.repeat(10 * 1024 * 1024)}"}`;
 
+const kDeepError = `{"ok":false,"error":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
+
 interface Fault {
   readonly name: string;
   /** The answer the peer gives; 'refused' closes the peer before the request instead. */
@@ -109,6 +111,12 @@ const kFaults: Fault[] = [
     name: 'a 10 MB answer',
     answer: { body: kHugeAnswer },
     status: (e) => (e === 'info' ? '连接失败' : '失败：big'),
+  },
+  {
+    // Readable JSON that is too deep to be written out again as text.
+    name: 'an "error" nested 10,000 deep',
+    answer: { body: kDeepError },
+    status: (e) => ({ info: '连接失败', text: '失败：null', ink: `失败：${kDeepError}` })[e],
   },
   {
     name: 'a redirect to another host',

@@ -736,6 +736,11 @@ describe('a text request', () => {
       '失败：PowerPoint 未打开',
     ],
     ['an error that is an object', { body: '{"ok":false,"error":{"code":3}}' }, '失败：{"code":3}'],
+    [
+      'an error nested too deep to write out again counts as none',
+      { body: `{"ok":false,"error":${'['.repeat(10_000)}${']'.repeat(10_000)}}` },
+      '失败：null',
+    ],
     ['status 500 with ok true', { status: 500, body: '{"ok":true,"target":"t"}' }, '完成：t'],
     [
       'text/plain without a charset, read as ISO-8859-1',
