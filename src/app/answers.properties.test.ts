@@ -1,0 +1,83 @@
+// For any JSON object the desktop answers, each request ends in what the server said (success
+// or its stated failure), never in a request failure, and shows the member it names as text.
+// Against the stand-in peer over loopback, so this property is slow per case: a hundred cases
+// in `npm test`.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
+import { kPlainInk, setActiveInkColor } from '../ink/inkModel';
+import { fuzzRuns } from '../testing/fuzzRuns';
+import { homeHarness, stroke } from '../testing/homeHarness';
+
+let desk: TestPeer;
+beforeAll(async () => {
+  desk = await startTestPeer();
+});
+afterAll(async () => {
+  setActiveInkColor(kPlainInk);
+  await desk.dispose();
+});
+
+/** A member's value as JSON text, with what the app should show for it (null: as if missing). */
+const memberValue: fc.Arbitrary<{ json: string; shown: string | null }> = fc.oneof(
+  fc
+    .string({ unit: 'binary', maxLength: 12 })
+    .map((text) => ({ json: JSON.stringify(text), shown: text })),
+  fc.jsonValue({ maxDepth: 3 }).map((value) => {
+    const json = JSON.stringify(value);
+    return { json, shown: value === null ? null : typeof value === 'string' ? value : json };
+  }),
+  // Readable, but too deep to be written out again.
+  fc.integer({ min: 5_000, max: 20_000 }).map((depth) => ({
+    json: `${'['.repeat(depth)}${']'.repeat(depth)}`,
+    shown: null,
+  })),
+);
+
+const answer = fc.record(
+  {
+    ok: fc.oneof(fc.constant('true'), fc.constantFrom('false', 'null', '"true"', '1', '{}')),
+    name: memberValue,
+    latex: memberValue,
+    target: memberValue,
+    error: memberValue,
+  },
+  { requiredKeys: ['ok'] },
+);
+
+describe('any JSON object as the answer', () => {
+  it('ends as the server said, with its members shown as text', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async ({ ok, ...members }) => {
+        const body = `{"ok":${ok}${Object.entries(members)
+          .map(([name, value]) => `,${JSON.stringify(name)}:${value?.json}`)
+          .join('')}}`;
+        const success = ok === 'true';
+        const shown = (name: keyof typeof members) => members[name]?.shown ?? null;
+        const { state } = homeHarness();
+        await state._saveServer(desk.peer.url);
+        state._strokes.push(stroke(10));
+
+        desk.peer.script('/api/info', { body });
+        await state._testConnection();
+        expect(state._status).toBe(success ? `已连接 ${shown('name') ?? ''}` : '连接失败');
+
+        state._latexController.text = 'x';
+        desk.peer.script('/api/text_action', { body });
+        await state._runCurrentAction();
+        expect(state._status).toBe(
+          success ? `完成：${shown('target') ?? 'ppt'}` : `失败：${shown('error') ?? 'null'}`,
+        );
+
+        desk.peer.script('/api/mobile_action', { body });
+        await state._sendCanvas('word');
+        expect(state._status).toBe(
+          success ? `完成：${shown('target') ?? '插入 PPT'}` : `失败：${shown('error') ?? body}`,
+        );
+        expect(state._latexController.text).toBe(success ? (shown('latex') ?? '') : 'x');
+        expect(state._busy).toBe(false);
+      }),
+      fuzzRuns(100),
+    );
+  });
+});
