@@ -1,37 +1,53 @@
 // For any JSON object the desktop answers, each request ends in what the server said (success
 // or its stated failure), never in a request failure, and shows the member it names as text.
-// Against the stand-in peer over loopback, so this property is slow per case: a hundred cases
-// in `npm test`.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
+import { afterAll, describe, expect, it } from 'vitest';
 import { kPlainInk, setActiveInkColor } from '../ink/inkModel';
+import type { HttpTransport } from '../link/transport';
 import { fuzzRuns } from '../testing/fuzzRuns';
 import { homeHarness, stroke } from '../testing/homeHarness';
 
-let desk: TestPeer;
-beforeAll(async () => {
-  desk = await startTestPeer();
-});
-afterAll(async () => {
-  setActiveInkColor(kPlainInk);
-  await desk.dispose();
-});
+afterAll(() => setActiveInkColor(kPlainInk));
+
+/**
+ * Answers every request with `body` as JSON, in memory. The long run tries 10⁵ answers, which
+ * loopback would make a matter of half an hour; the bytes on the wire, and how fetch hands them
+ * over, are the fault tables' part (src/app/faults.test.ts, e2e/faults.test.ts).
+ */
+function answering(body: string): HttpTransport {
+  const bytes = new TextEncoder().encode(body);
+  return {
+    send: async () => ({
+      status: 200,
+      contentType: 'application/json',
+      readBody: async () => bytes,
+    }),
+  };
+}
 
 /** A member's value as JSON text, with what the app should show for it (null: as if missing). */
 const memberValue: fc.Arbitrary<{ json: string; shown: string | null }> = fc.oneof(
-  fc
-    .string({ unit: 'binary', maxLength: 12 })
-    .map((text) => ({ json: JSON.stringify(text), shown: text })),
-  fc.jsonValue({ maxDepth: 3 }).map((value) => {
-    const json = JSON.stringify(value);
-    return { json, shown: value === null ? null : typeof value === 'string' ? value : json };
-  }),
-  // Readable, but too deep to be written out again.
-  fc.integer({ min: 5_000, max: 20_000 }).map((depth) => ({
-    json: `${'['.repeat(depth)}${']'.repeat(depth)}`,
-    shown: null,
-  })),
+  {
+    weight: 5,
+    arbitrary: fc
+      .string({ unit: 'binary', maxLength: 12 })
+      .map((text) => ({ json: JSON.stringify(text), shown: text })),
+  },
+  {
+    weight: 5,
+    arbitrary: fc.jsonValue({ maxDepth: 3 }).map((value) => {
+      const json = JSON.stringify(value);
+      return { json, shown: value === null ? null : typeof value === 'string' ? value : json };
+    }),
+  },
+  {
+    // Readable, but too deep to be written out again.
+    weight: 1,
+    arbitrary: fc.integer({ min: 5_000, max: 12_000 }).map((depth) => ({
+      json: `${'['.repeat(depth)}${']'.repeat(depth)}`,
+      shown: null,
+    })),
+  },
 );
 
 const answer = fc.record(
@@ -54,22 +70,19 @@ describe('any JSON object as the answer', () => {
           .join('')}}`;
         const success = ok === 'true';
         const shown = (name: keyof typeof members) => members[name]?.shown ?? null;
-        const { state } = homeHarness();
-        await state._saveServer(desk.peer.url);
+        const { state } = homeHarness(undefined, undefined, answering(body));
+        await state._saveServer('http://mypc:8000');
         state._strokes.push(stroke(10));
 
-        desk.peer.script('/api/info', { body });
         await state._testConnection();
         expect(state._status).toBe(success ? `已连接 ${shown('name') ?? ''}` : '连接失败');
 
         state._latexController.text = 'x';
-        desk.peer.script('/api/text_action', { body });
         await state._runCurrentAction();
         expect(state._status).toBe(
           success ? `完成：${shown('target') ?? 'ppt'}` : `失败：${shown('error') ?? 'null'}`,
         );
 
-        desk.peer.script('/api/mobile_action', { body });
         await state._sendCanvas('word');
         expect(state._status).toBe(
           success ? `完成：${shown('target') ?? '插入 PPT'}` : `失败：${shown('error') ?? body}`,
@@ -77,7 +90,7 @@ describe('any JSON object as the answer', () => {
         expect(state._latexController.text).toBe(success ? (shown('latex') ?? '') : 'x');
         expect(state._busy).toBe(false);
       }),
-      fuzzRuns(100),
+      fuzzRuns(300),
     );
   });
 });

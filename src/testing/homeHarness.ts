@@ -10,6 +10,7 @@ import type { InkExportJob } from '../ink/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { createDesktopClient } from '../link/desktopClient';
 import { fetchTransport } from '../link/fetchTransport';
+import type { HttpTransport } from '../link/transport';
 
 /**
  * Short enough that a fault runs into them within a second, and longer than `leftBehind` waits,
@@ -29,18 +30,20 @@ export interface HomeHarness {
 }
 
 /**
- * A home state over `backend`, with the fetch transport and the real desktop client. Node has no
+ * A home state over `backend`, with the real desktop client over `transport` (fetch unless a
+ * test that cannot afford loopback for each of its cases hands another). Node has no
  * canvas, so a stand-in rasterizer keeps the job and gives a real (tiny) PNG; the browser tests
  * draw and decode real pictures.
  */
 export function homeHarness(
   backend: PreferencesBackend = new MemoryPreferences(),
   limits: TimeLimits = kShortLimits,
+  transport: HttpTransport = fetchTransport,
 ): HomeHarness {
   const jobs: InkExportJob[] = [];
   const state = new _HomePageState({
     settings: settingsSource(backend, kSettingKeys),
-    client: createDesktopClient(fetchTransport),
+    client: createDesktopClient(transport),
     rasterize: async (job) => {
       jobs.push(job);
       return TINY_PNG;
