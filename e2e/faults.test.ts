@@ -72,7 +72,7 @@ test('storage that refuses every write (quota, private window): ink and recognit
   expect(errors).toEqual([]);
 });
 
-test('a page that may not touch localStorage at all: the screen works, nothing is said', async ({
+test('a page that may not touch localStorage at all: the screen works, an address for the run, nothing is said', async ({
   page,
 }) => {
   // As when the browser blocks site data: reading window.localStorage itself throws.
@@ -96,8 +96,16 @@ test('a page that may not touch localStorage at all: the screen works, nothing i
   await page.getByTestId('undo').click();
   await expect.poll(() => page.evaluate(() => window.quorvane?._strokes.length)).toBe(0);
   await expect(status).toHaveText('未连接');
-  expect(errors).toEqual([]);
   expect(t.peer.requests).toEqual([]);
+
+  // An address typed now cannot be kept, but it works for the run.
+  await page.getByTestId('address').locator('input').fill(t.peer.url);
+  await page.getByTestId('check-address').click();
+  await expect(status).toHaveText('已连接 书房电脑');
+  await (await pen(page)).stroke(60, 60, 200, 120);
+  await page.getByTestId('recognize').click();
+  await expect(status).toHaveText('识别完成');
+  expect(errors).toEqual([]);
 });
 
 type Endpoint = 'info' | 'text' | 'ink';

@@ -417,14 +417,18 @@ describe('the address and the connection test', () => {
     expect([state._status, state._busy]).toEqual(['请先扫码或输入地址', false]);
   });
 
-  it('an address the store cannot keep is not adopted, not tested, and the user is told', async () => {
+  it('an address the store cannot keep is used for the run and tested, and not stored', async () => {
     const { state, prefs } = harness();
     prefs.failWrites = true;
-    state._serverController.text = t.peer.url;
-    await state._onCheckAddress();
-    expect(state._serverBase).toBe('');
-    expect(state._status).toMatch(/^地址未保存：quota exceeded/);
-    expect(t.peer.requests).toEqual([]);
+    await state._saveServer(t.peer.url);
+    expect(state._status).toBe(`地址未能保存，本次仍可使用 ${t.peer.url}`);
+    await state._testConnection();
+    expect([state._serverBase, state._serverController.text, state._status]).toEqual([
+      t.peer.url,
+      t.peer.url,
+      '已连接 test-desk',
+    ]);
+    expect(prefs.values.has('server_base')).toBe(false);
   });
 
   const infoCases: [string, ScriptedAnswer, string][] = [

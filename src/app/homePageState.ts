@@ -197,19 +197,21 @@ export class _HomePageState {
 
   // ---- the desktop's address ---------------------------------------------------
 
-  /** Adopts the normalised address once it is stored; rejects when the store fails. */
+  /**
+   * Adopts the normalised address once the store has taken it. A store that cannot keep it
+   * (storage full or turned off) still leaves the address in force for this run.
+   */
   _saveServer = async (text: string): Promise<void> => {
     const base = _normalizeBase(text);
     if (base === '') {
       this.#setStatus('这个二维码还不能连接');
       return;
     }
-    const store = await this.#with.settings();
-    await store.writeText(kServerBaseKey, base);
+    const stored = await this.#storeServerBase(base);
     this._setState(() => {
       this._serverBase = base;
       this._serverController.text = base;
-      this._status = `已保存 ${base}`;
+      this._status = stored ? `已保存 ${base}` : `地址未能保存，本次仍可使用 ${base}`;
     });
   };
 
@@ -358,15 +360,20 @@ export class _HomePageState {
     }
   }
 
-  /** A store that fails keeps the address unadopted and untested; the user is told why. */
   async #saveThenTest(text: string): Promise<void> {
-    try {
-      await this._saveServer(text);
-    } catch (error) {
-      this.#setStatus(`地址未保存：${describeError(error)}`);
-      return;
-    }
+    await this._saveServer(text);
     await this._testConnection();
+  }
+
+  /** Whether the address reached the store; a failure is the store's business, not the user's. */
+  async #storeServerBase(base: string): Promise<boolean> {
+    try {
+      const store = await this.#with.settings();
+      await store.writeText(kServerBaseKey, base);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   #selectedAction(): ActionSpec {
