@@ -3,7 +3,7 @@
 // throw, a page that may not touch localStorage at all), where the app must keep working for
 // the run and say nothing about it.
 import { expect, type Page, test } from '@playwright/test';
-import type { ScriptedAnswer } from '../tools/desktop-peer/server';
+import { kEndpoints, kPaths, kServerFaults } from '../src/testing/serverFaults';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { padHasInk, pen, strokePaths } from './padInput';
 
@@ -108,78 +108,13 @@ test('a page that may not touch localStorage at all: the screen works, an addres
   expect(errors).toEqual([]);
 });
 
-type Endpoint = 'info' | 'text' | 'ink';
-
-const kPaths: Record<Endpoint, string> = {
-  info: '/api/info',
-  text: '/api/text_action',
-  ink: '/api/mobile_action',
-};
-const kFailed: Record<Endpoint, string> = {
-  info: '连接失败：',
-  text: '请求失败：',
-  ink: '请求失败：',
-};
-
-interface BrowserFault {
-  readonly name: string;
-  readonly answer: ScriptedAnswer | 'refused' | 'redirect';
-  readonly status: (endpoint: Endpoint, url: string) => string;
-}
-
-const described = (text: string) => (e: Endpoint) => `${kFailed[e]}${text}`;
-const kUnreachable = '：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络';
-
 // The time limits here are the app's own (6 s to 90 s), so the faults that run into them are
 // left to the Node table, which passes short ones. So is a reset before the head: Chromium sends
 // a request again by itself when a kept-alive connection closes before any answer, so the
 // second try meets the desktop answering normally.
-const kBrowserFaults: BrowserFault[] = [
-  {
-    name: 'a refused connection',
-    answer: 'refused',
-    status: (e, url) => `${kFailed[e]}连不上 ${url}${kUnreachable}`,
-  },
-  {
-    name: 'a reset in the middle of the body',
-    answer: { drop: 'mid-body', body: '{"ok":true,"latex":"cut","name":"cut"}' },
-    status: (e, url) => `${kFailed[e]}连接在接收回答时中断（${url}）`,
-  },
-  { name: '200 with an empty body', answer: { body: '' }, status: described('回答不是 JSON') },
-  {
-    name: 'an HTML page',
-    answer: { status: 502, contentType: 'text/html', body: '<html><h1>502</h1></html>' },
-    status: described('回答不是 JSON'),
-  },
-  {
-    name: 'a JSON array',
-    answer: { body: '[{"ok":true}]' },
-    status: described('回答不是 JSON 对象'),
-  },
-  {
-    name: '"ok" as the text "true"',
-    answer: { body: '{"ok":"true"}' },
-    status: (e) => ({ info: '连接失败', text: '失败：null', ink: '失败：{"ok":"true"}' })[e],
-  },
-  {
-    name: 'malformed UTF-8',
-    answer: { body: Buffer.from([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0xc3, 0x28, 0x7d]) },
-    status: described('回答不是有效的 UTF-8 文本'),
-  },
-  {
-    name: 'a 10 MB answer',
-    answer: { body: `{"ok":false,"error":"big","pad":"${'x'.repeat(10 * 1024 * 1024)}"}` },
-    status: (e) => (e === 'info' ? '连接失败' : '失败：big'),
-  },
-  {
-    name: 'a redirect to another host',
-    answer: 'redirect',
-    status: (e, url) => `${kFailed[e]}电脑端把请求转到了别的地址（${url}），请检查地址`,
-  },
-];
 
 test.describe('server faults in the browser, for each of the three requests', () => {
-  for (const fault of kBrowserFaults) {
+  for (const fault of kServerFaults) {
     test(`${fault.name}: the status says so, nothing is lost, no timer or abort listener is left`, async ({
       page,
     }) => {
@@ -228,7 +163,7 @@ test.describe('server faults in the browser, for each of the three requests', ()
         await latex.fill('\\kept');
         const idle = await page.evaluate(() => window.pending?.());
 
-        for (const endpoint of ['info', 'text', 'ink'] as const) {
+        for (const endpoint of kEndpoints) {
           const url = `${t.peer.url}${kPaths[endpoint]}`;
           if (fault.answer === 'refused') await t.peer.close();
           else if (fault.answer === 'redirect') {

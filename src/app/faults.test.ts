@@ -2,27 +2,20 @@
 // operations, each against the stand-in desktop peer over loopback. Every fault ends with the
 // peer closed and no timer, socket or server of the test still holding the process.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
 import { kPlainInk, setActiveInkColor } from '../ink/inkModel';
 import { homeHarness, kShortLimits, stroke, watchResources } from '../testing/homeHarness';
+import {
+  type Endpoint,
+  type Fault,
+  kEndpoints,
+  kFailed,
+  kPaths,
+  kResetBeforeHead,
+  kServerFaults,
+} from '../testing/serverFaults';
 import type { _HomePageState } from './homePageState';
 import { MemoryPreferences } from './settingsStore';
-
-type Endpoint = 'info' | 'text' | 'ink';
-
-const kPaths: Record<Endpoint, string> = {
-  info: '/api/info',
-  text: '/api/text_action',
-  ink: '/api/mobile_action',
-};
-
-/** The failure prefix each request writes before a failure's description. */
-const kFailed: Record<Endpoint, string> = {
-  info: '连接失败：',
-  text: '请求失败：',
-  ink: '请求失败：',
-};
 
 /** Runs the request the way its control does: the check button, a card tap with text, "识别". */
 function run(state: _HomePageState, endpoint: Endpoint): Promise<void> {
@@ -39,39 +32,12 @@ function run(state: _HomePageState, endpoint: Endpoint): Promise<void> {
 /** Later than every short limit: the app must have given up by then. */
 const kLate = kShortLimits.infoMs * 3;
 
-/** 10 MB of answer around a failure the server states. */
-const kHugeAnswer = `{"ok":false,"error":"big","pad":"${'x'.repeat(10 * 1024 * 1024)}"}`;
-
 const kDeepError = `{"ok":false,"error":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
 
-interface Fault {
-  readonly name: string;
-  /** The answer the peer gives; 'refused' closes the peer before the request instead. */
-  readonly answer: ScriptedAnswer | 'refused' | 'redirect';
-  /** The status each request ends with; `url` is the request's own URL. */
-  readonly status: (endpoint: Endpoint, url: string) => string | RegExp;
-}
-
-const described = (text: string) => (endpoint: Endpoint) => `${kFailed[endpoint]}${text}`;
-
-const kFaults: Fault[] = [
-  {
-    name: 'a refused connection',
-    answer: 'refused',
-    status: (e, url) =>
-      `${kFailed[e]}连不上 ${url}：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
-  },
-  {
-    name: 'a reset before the head',
-    answer: { drop: 'before-head' },
-    status: (e, url) =>
-      `${kFailed[e]}连不上 ${url}：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
-  },
-  {
-    name: 'a reset in the middle of the body',
-    answer: { drop: 'mid-body', body: '{"ok":true,"latex":"cut","name":"cut"}' },
-    status: (e, url) => `${kFailed[e]}连接在接收回答时中断（${url}）`,
-  },
+/** The shared faults, and those that want short time limits or that a browser retries. */
+const kFaults: readonly Fault[] = [
+  ...kServerFaults,
+  kResetBeforeHead,
   {
     name: 'the head, then silence past the body limit',
     answer: { bodyDelayMs: kLate, body: '{"ok":true,"latex":"late","name":"late"}' },
@@ -86,46 +52,13 @@ const kFaults: Fault[] = [
     status: (e) =>
       `${kFailed[e]}${e === 'ink' ? '回答在 1 秒内没有传完' : '1 秒内没有收到完整回答'}`,
   },
-  { name: '200 with an empty body', answer: { body: '' }, status: described('回答不是 JSON') },
-  {
-    name: 'an HTML page',
-    answer: { status: 502, contentType: 'text/html', body: '<html><h1>502</h1></html>' },
-    status: described('回答不是 JSON'),
-  },
-  {
-    name: 'a JSON array',
-    answer: { body: '[{"ok":true}]' },
-    status: described('回答不是 JSON 对象'),
-  },
-  {
-    name: '"ok" as the text "true"',
-    answer: { body: '{"ok":"true"}' },
-    status: (e) => ({ info: '连接失败', text: '失败：null', ink: '失败：{"ok":"true"}' })[e],
-  },
-  {
-    name: 'malformed UTF-8',
-    answer: { body: Buffer.from([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0xc3, 0x28, 0x7d]) },
-    status: described('回答不是有效的 UTF-8 文本'),
-  },
-  {
-    name: 'a 10 MB answer',
-    answer: { body: kHugeAnswer },
-    status: (e) => (e === 'info' ? '连接失败' : '失败：big'),
-  },
   {
     // Readable JSON that is too deep to be written out again as text.
     name: 'an "error" nested 10,000 deep',
     answer: { body: kDeepError },
     status: (e) => ({ info: '连接失败', text: '失败：null', ink: `失败：${kDeepError}` })[e],
   },
-  {
-    name: 'a redirect to another host',
-    answer: 'redirect',
-    status: (e, url) => `${kFailed[e]}电脑端把请求转到了别的地址（${url}），请检查地址`,
-  },
 ];
-
-const endpoints: Endpoint[] = ['info', 'text', 'ink'];
 
 let peers: TestPeer[] = [];
 async function peer(): Promise<TestPeer> {
@@ -155,7 +88,7 @@ beforeAll(async () => {
 });
 
 describe('server faults, for each of the three requests', () => {
-  const cases = kFaults.flatMap((fault) => endpoints.map((e) => [fault.name, e, fault] as const));
+  const cases = kFaults.flatMap((fault) => kEndpoints.map((e) => [fault.name, e, fault] as const));
 
   it.each(cases)(
     '%s, %s: the status says so, nothing is lost, nothing is left behind',
