@@ -6,6 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { kEndpoints, kPaths, kServerFaults } from '../src/testing/serverFaults';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { padHasInk, pen, strokePaths } from './padInput';
+import { watchErrors } from './pageErrors';
 
 declare global {
   interface Window {
@@ -31,16 +32,6 @@ async function pickAnotherColour(page: Page): Promise<number | undefined> {
   return page.evaluate(() => window.quorvane?._inkColor);
 }
 
-/** Every error the page let escape, and every console error. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
-
 test('storage that refuses every write (quota, private window): ink and recognition work, nothing is said', async ({
   page,
 }) => {
@@ -51,7 +42,7 @@ test('storage that refuses every write (quota, private window): ink and recognit
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   }, t.peer.url);
-  const errors = pageErrors(page);
+  const errors = watchErrors(page);
   await page.goto('/');
   const status = page.getByTestId('status');
   await expect(status).toHaveText('已保存连接');
@@ -84,7 +75,7 @@ test('a page that may not touch localStorage at all: the screen works, an addres
       },
     });
   });
-  const errors = pageErrors(page);
+  const errors = watchErrors(page);
   await page.goto('/');
   const status = page.getByTestId('status');
   await expect(status).toHaveText('未连接');

@@ -1,14 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-/** Collects page errors, console errors and CSP violations while a test runs. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
+import { watchErrors } from './pageErrors';
 
 /** Opens the home screen and waits for the stored settings, which replace the first values. */
 async function openLoaded(page: Page): Promise<void> {

@@ -1,38 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type Clip, type Pixels, screenshotPixels } from './screenshotPixels';
 
 // What the home screen paints, checked by its pixels and by what each frame
 // shows: the busy ring's size, the compact decision's timing, and the LaTeX
 // field's outline at fractional pixel ratios.
-
-interface Clip {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-interface Pixels {
-  readonly width: number;
-  readonly height: number;
-  /** RGBA, row by row. */
-  readonly data: number[];
-}
-
-/** A screenshot of `clip` in device pixels, decoded in the page. */
-async function screenshotPixels(page: Page, clip: Clip): Promise<Pixels> {
-  const shot = await page.screenshot({ clip });
-  return page.evaluate(async (png) => {
-    const bitmap = await createImageBitmap(
-      new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
-    );
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0);
-    const data = Array.from(ctx.getImageData(0, 0, bitmap.width, bitmap.height).data);
-    return { width: bitmap.width, height: bitmap.height, data };
-  }, shot.toString('base64'));
-}
 
 function red(pixels: Pixels, x: number, y: number): number {
   return pixels.data[(y * pixels.width + x) * 4] ?? -1;
@@ -67,27 +38,29 @@ test.describe('the busy ring', () => {
         width: ring.width + 2 * margin,
         height: ring.height + 2 * margin,
       };
-      const pixels = await screenshotPixels(page, clip);
       // The ring is the primary colour (71, 93, 146) on the page (247, 248, 251);
       // a pixel counts as drawn when its red is at least half way there and it
       // is bluish, unlike the grey outline of the address field just below.
       const centre = (margin + 7) * scale;
-      let outer = 0;
-      let inner = Number.POSITIVE_INFINITY;
-      for (let y = 0; y < pixels.height; y++) {
-        for (let x = 0; x < pixels.width; x++) {
-          const i = (y * pixels.width + x) * 4;
-          const [r, b] = [pixels.data[i] ?? 255, pixels.data[i + 2] ?? 255];
-          if (r > (71 + 247) / 2 || b - r < 35) continue;
-          const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre) / scale;
-          outer = Math.max(outer, distance);
-          inner = Math.min(inner, distance);
+      const measure = async () => {
+        const pixels = await screenshotPixels(page, clip);
+        let outer = 0;
+        let inner = Number.POSITIVE_INFINITY;
+        for (let y = 0; y < pixels.height; y++) {
+          for (let x = 0; x < pixels.width; x++) {
+            const i = (y * pixels.width + x) * 4;
+            const [r, b] = [pixels.data[i] ?? 255, pixels.data[i + 2] ?? 255];
+            if (r > (71 + 247) / 2 || b - r < 35) continue;
+            const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre) / scale;
+            outer = Math.max(outer, distance);
+            inner = Math.min(inner, distance);
+          }
         }
-      }
-      expect(outer).toBeGreaterThan(6.4);
-      expect(outer).toBeLessThan(7.4);
-      expect(inner).toBeGreaterThan(4.6);
-      expect(inner).toBeLessThan(5.6);
+        const fits = outer > 6.4 && outer < 7.4 && inner > 4.6 && inner < 5.6;
+        return fits ? 'radii 7 and 5' : `outer radius ${outer}, inner ${inner}`;
+      };
+      // The indeterminate arc spins and grows from nothing, so a frame may show too little of it.
+      await expect.poll(measure).toBe('radii 7 and 5');
       await page.close();
     });
   }

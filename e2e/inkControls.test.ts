@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { painted, pen, strokePaths } from './padInput';
+import { watchErrors } from './pageErrors';
+import { type Clip, pixelAt, screenshotPixels } from './screenshotPixels';
 
 // The ink controls row, driven by trusted touch through the DevTools protocol
 // and checked through the home state, the stored settings and the pixels.
@@ -16,16 +18,6 @@ declare global {
   interface Window {
     inkReports?: Reports;
   }
-}
-
-/** Collects page errors and console errors while a test runs. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
 }
 
 /**
@@ -134,26 +126,14 @@ async function trackX(page: Page, slider: string, fraction: number): Promise<num
   return track.x + fraction * track.width;
 }
 
-/** RGBA of device pixels of a screenshot of `clip`, read back in the page. */
-async function screenshotPixels(
+/** RGBA of device pixels of a screenshot of `clip`. */
+async function pixelsAt(
   page: Page,
-  clip: { x: number; y: number; width: number; height: number },
+  clip: Clip,
   points: readonly (readonly [number, number])[],
 ): Promise<number[][]> {
-  const shot = await page.screenshot({ clip });
-  return page.evaluate(
-    async ({ png, at }) => {
-      const bitmap = await createImageBitmap(
-        new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
-      );
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) throw new Error('no 2d context');
-      ctx.drawImage(bitmap, 0, 0);
-      return at.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data));
-    },
-    { png: shot.toString('base64'), at: points.map(([x, y]) => [x, y] as [number, number]) },
-  );
+  const shot = await screenshotPixels(page, clip);
+  return points.map(([x, y]) => pixelAt(shot, x, y));
 }
 
 function near(actual: number[] | undefined, expected: readonly number[], tolerance: number) {
@@ -472,7 +452,7 @@ test.describe('at natural size (a wide window)', () => {
 
     // The red swatch over the page background: 158 of 255 of the red.
     const red = await box(swatch(page, kRed));
-    const [fill] = await screenshotPixels(page, red, [[18, 18]]);
+    const [fill] = await pixelsAt(page, red, [[18, 18]]);
     const over = (c: number, ground: number) => Math.round((c * 158 + ground * 97) / 255);
     near(fill, [over(229, 247), over(57, 248), over(53, 251), 255], 2);
   });
@@ -483,7 +463,7 @@ test.describe('at natural size (a wide window)', () => {
     const tap = await box(swatch(page, kRainbow));
     const clip = { x: tap.x, y: tap.y, width: 36, height: 36 };
     // Eight pixels out from the centre (18, 18), inside the 3-pixel ring of the 30-pixel circle.
-    const [right, below, left, above, ring] = await screenshotPixels(page, clip, [
+    const [right, below, left, above, ring] = await pixelsAt(page, clip, [
       [26, 18],
       [18, 26],
       [10, 18],

@@ -9,6 +9,7 @@ import {
   pen,
   strokePaths,
 } from './padInput';
+import { pixelAt, screenshotPixels } from './screenshotPixels';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
 
@@ -141,19 +142,10 @@ test('ink never shows outside the rounded corners', async ({ page }) => {
   await painted(page);
   const pad = await page.getByTestId('ink-pad').boundingBox();
   if (pad === null) throw new Error('no pad');
-  const shot = await page.screenshot({ clip: { x: pad.x, y: pad.y, width: 24, height: 24 } });
-  const [corner, inside] = await page.evaluate(async (png) => {
-    const bitmap = await createImageBitmap(
-      new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
-    );
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0);
-    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
-    // Device pixels: the very corner lies outside the radius-12 clip; (12, 3) CSS is inside.
-    return [at(1, 1), at(Math.round(12 * 2.625), Math.round(3 * 2.625))];
-  }, shot.toString('base64'));
+  const shot = await screenshotPixels(page, { x: pad.x, y: pad.y, width: 24, height: 24 });
+  // Device pixels: the very corner lies outside the radius-12 clip; (12, 3) CSS is inside.
+  const corner = pixelAt(shot, 1, 1);
+  const inside = pixelAt(shot, Math.round(12 * 2.625), Math.round(3 * 2.625));
   expect(corner).toEqual([247, 248, 251, 255]);
   expect(inside?.[0]).toBeLessThan(60);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { padBox, painted, pen } from './padInput';
+import { pixelAt, screenshotPixels } from './screenshotPixels';
 
 const kRatio = 2.625;
 
@@ -119,25 +120,13 @@ test('the ink is clipped with a corner radius of 12 inside the 1 px border', asy
   await painted(page);
   const pad = await page.getByTestId('ink-pad').boundingBox();
   if (pad === null) throw new Error('no pad');
-  const shot = await page.screenshot({ clip: { x: pad.x, y: pad.y, width: 24, height: 24 } });
+  const shot = await screenshotPixels(page, { x: pad.x, y: pad.y, width: 24, height: 24 });
   // The pixels left without ink in the square at the corner of the inner box.
-  const uninked = await page.evaluate(
-    async ({ png, ratio }) => {
-      const bitmap = await createImageBitmap(
-        new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
-      );
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) throw new Error('no 2d context');
-      ctx.drawImage(bitmap, 0, 0);
-      const [from, to] = [Math.ceil(ratio), Math.floor(13 * ratio)];
-      const data = ctx.getImageData(from, from, to - from, to - from).data;
-      let light = 0;
-      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 0) >= 128) light++;
-      return light;
-    },
-    { png: shot.toString('base64'), ratio: kRatio },
-  );
+  const [from, to] = [Math.ceil(kRatio), Math.floor(13 * kRatio)];
+  let uninked = 0;
+  for (let y = from; y < to; y++) {
+    for (let x = from; x < to; x++) if ((pixelAt(shot, x, y)[0] ?? 0) >= 128) uninked++;
+  }
   expect(Math.abs(uninked - cutOff(12))).toBeLessThan(Math.abs(uninked - cutOff(11)));
   expect(uninked).toBeGreaterThan(cutOff(12) * 0.92);
   expect(uninked).toBeLessThan(cutOff(12) * 1.08);
