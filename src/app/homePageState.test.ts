@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
-import { startTestPeer, type TestPeer, TINY_PNG } from '../../tools/desktop-peer/test-helpers';
+import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
 import type { InkExportJob } from '../ink/inkExportJob';
 import {
   activeInkColor,
@@ -9,11 +9,11 @@ import {
   type Stroke,
   setActiveInkColor,
 } from '../ink/inkModel';
-import { createDesktopClient } from '../link/desktopClient';
 import { fetchTransport } from '../link/fetchTransport';
-import { _HomePageState } from './homePageState';
+import { homeHarness } from '../testing/homeHarness';
+import type { _HomePageState } from './homePageState';
 import { kSettingKeys } from './inkSettings';
-import { MemoryPreferences, type PreferencesBackend, settingsSource } from './settingsStore';
+import { MemoryPreferences, type PreferencesBackend } from './settingsStore';
 import type { TimeLimits } from './timeLimits';
 
 const kLimits: TimeLimits = { infoMs: 400, textMs: 400, inkHeadMs: 400, inkBodyMs: 400 };
@@ -57,23 +57,11 @@ interface Harness {
 }
 
 function harness(prefs = new RecordingPreferences(), backend: PreferencesBackend = prefs): Harness {
-  const jobs: InkExportJob[] = [];
   const scans: (string | null | Error)[] = [];
-  const state = new _HomePageState({
-    settings: settingsSource(backend, kSettingKeys),
-    client: createDesktopClient(fetchTransport),
-    // Node has no canvas: a stand-in rasterizer keeps the job and gives a real (tiny) PNG.
-    // The browser tests draw and decode real pictures.
-    rasterize: async (job) => {
-      jobs.push(job);
-      return TINY_PNG;
-    },
-    openScanner: async () => {
-      const scan = scans.shift() ?? null;
-      if (scan instanceof Error) throw scan;
-      return scan;
-    },
-    limits: kLimits,
+  const { state, jobs } = homeHarness(backend, kLimits, fetchTransport, async () => {
+    const scan = scans.shift() ?? null;
+    if (scan instanceof Error) throw scan;
+    return scan;
   });
   const counts = { renders: 0, repaints: 0 };
   state.subscribe(() => counts.renders++);

@@ -2,7 +2,7 @@
 // loopback. Imported by the fault and long-run tests; nothing in the app imports it.
 import { createHook } from 'node:async_hooks';
 import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
-import { _HomePageState } from '../app/homePageState';
+import { _HomePageState, type ScannerOpener } from '../app/homePageState';
 import { kSettingKeys } from '../app/inkSettings';
 import { MemoryPreferences, type PreferencesBackend, settingsSource } from '../app/settingsStore';
 import type { TimeLimits } from '../app/timeLimits';
@@ -31,7 +31,8 @@ export interface HomeHarness {
 
 /**
  * A home state over `backend`, with the real desktop client over `transport` (fetch unless a
- * test that cannot afford loopback for each of its cases hands another). Node has no
+ * test that cannot afford loopback for each of its cases hands another) and a scanner that
+ * gives what `openScanner` gives (the user going back, unless told otherwise). Node has no
  * canvas, so a stand-in rasterizer keeps the job and gives a real (tiny) PNG; the browser tests
  * draw and decode real pictures.
  */
@@ -39,6 +40,7 @@ export function homeHarness(
   backend: PreferencesBackend = new MemoryPreferences(),
   limits: TimeLimits = kShortLimits,
   transport: HttpTransport = fetchTransport,
+  openScanner: ScannerOpener = async () => null,
 ): HomeHarness {
   const jobs: InkExportJob[] = [];
   const state = new _HomePageState({
@@ -48,7 +50,7 @@ export function homeHarness(
       jobs.push(job);
       return TINY_PNG;
     },
-    openScanner: async () => null,
+    openScanner,
     limits,
   });
   return { state, jobs };
