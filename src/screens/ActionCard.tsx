@@ -5,7 +5,7 @@ import { kEaseOutCubicCss } from './cubicBezier';
 
 /** One card of the action carousel; made anew from the home state on every render. */
 export interface ActionCardProps {
-  readonly spec: ActionSpec;
+  readonly action: ActionSpec;
   readonly selected: boolean;
   readonly busy: boolean;
   readonly onTap: () => void;
@@ -84,7 +84,7 @@ export function ActionCard(props: ActionCardProps) {
       data-testid="action-card"
       onClick={props.busy ? undefined : props.onTap}
     >
-      {props.spec.label}
+      {props.action.label}
     </md-filled-button>
   );
 }

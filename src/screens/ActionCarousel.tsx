@@ -105,10 +105,10 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   return (
     <div ref={stripRef} style={stripStyle(props.height)} data-testid="carousel-row">
       <div style={end} />
-      {home._actions.map((spec, index) => (
-        <div key={spec.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
+      {home._actions.map((action, index) => (
+        <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
           <ActionCard
-            spec={spec}
+            action={action}
             selected={index === props.actionIndex}
             busy={props.busy}
             onTap={() => tap(index)}
