@@ -3,18 +3,7 @@ import { type InkExportJob, type PadSize, prepareInkExport } from '../src/ink/in
 import { type InkPoint, kPlainInk, makeInkPoint, type Stroke } from '../src/ink/inkModel';
 import type { ExportBench, ExportFigures, Picture, ShippedFigures } from './exportBenchApi';
 import { type ExportFormat, exportWith, type FormatRun } from './exportFormats';
-
-/** Small seeded generator (mulberry32), so every run draws the same ink. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { random } from './seededRandom';
 
 interface Scribbles {
   readonly count: number;

@@ -15,6 +15,7 @@ import {
 } from '../src/ink/inkPadState';
 import { InkPainter, paintStroke } from '../src/ink/inkPainter';
 import type { EventTimes, PadBench, RebuildFigures, WritingFigures } from './benchApi';
+import { random } from './seededRandom';
 
 /** The pad of a phone in portrait, in CSS pixels. */
 const kPad = { width: 388, height: 420 };
@@ -28,18 +29,6 @@ const kTargetRow = 405;
 /** Enough for every erase the driver asks for. */
 const kTargetCount = 6;
 const kHighlighters = [0xffe53935, 0xff1e88e5] as const;
-
-/** Small seeded generator (mulberry32), so every run draws the same ink. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(next: () => number, items: readonly [T, ...T[]]): T {
   return items[Math.floor(next() * items.length)] ?? items[0];
