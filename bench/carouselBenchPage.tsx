@@ -6,12 +6,12 @@ import { _HomePageState } from '../src/app/homePageState';
 import { kSettingKeys } from '../src/app/inkSettings';
 import { MemoryPreferences, settingsSource } from '../src/app/settingsStore';
 import { kTimeLimits } from '../src/app/timeLimits';
-import { browserRasterizer } from '../src/ink/browserRasterizer';
+import { browserRasterizer } from '../src/ink/export/browserRasterizer';
 import { createDesktopClient } from '../src/link/desktopClient';
 import { fetchTransport } from '../src/link/fetchTransport';
-import { kEaseOutCubic } from '../src/screens/cubicBezier';
-import { HomePage } from '../src/screens/HomePage';
-import { applyTheme } from '../src/screens/theme';
+import { kEaseOutCubic } from '../src/screens/home/carousel/cubicBezier';
+import { HomePage } from '../src/screens/home/HomePage';
+import { applyTheme } from '../src/ui/theme';
 import type { CarouselBench, CarouselScenario, WindowFigures } from './carouselBenchApi';
 
 // The real home screen, as the app starts it; no request is made while the bench runs.

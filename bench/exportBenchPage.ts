@@ -1,5 +1,5 @@
-import { browserRasterizer } from '../src/ink/browserRasterizer';
-import { type InkExportJob, type PadSize, prepareInkExport } from '../src/ink/inkExportJob';
+import { browserRasterizer } from '../src/ink/export/browserRasterizer';
+import { type InkExportJob, type PadSize, prepareInkExport } from '../src/ink/export/inkExportJob';
 import { type InkPoint, kPlainInk, makeInkPoint, type Stroke } from '../src/ink/inkModel';
 import type { ExportBench, ExportFigures, Picture, ShippedFigures } from './exportBenchApi';
 import { type ExportFormat, exportWith, type FormatRun } from './exportFormats';

@@ -1,6 +1,6 @@
 /** Runs one format's export off the page, for the export bench. */
 
-import type { InkExportJob } from '../src/ink/inkExportJob';
+import type { InkExportJob } from '../src/ink/export/inkExportJob';
 import { type ExportFormat, exportWith } from './exportFormats';
 
 self.addEventListener(

@@ -2,9 +2,9 @@
  * The PNG formats the export could ship, drawn and encoded the same way on the
  * page or in a worker, with the time each step takes.
  */
-import { drawInkPicture } from '../src/ink/drawInkPicture';
-import { encodeGrayPng } from '../src/ink/encodeGrayPng';
-import type { InkExportJob } from '../src/ink/inkExportJob';
+import { drawInkPicture } from '../src/ink/export/drawInkPicture';
+import { encodeGrayPng } from '../src/ink/export/encodeGrayPng';
+import type { InkExportJob } from '../src/ink/export/inkExportJob';
 
 export const kFormats = ['browser RGBA', 'browser opaque', 'gray 8-bit JS'] as const;
 export type ExportFormat = (typeof kFormats)[number];

@@ -1,4 +1,3 @@
-import { InkCanvasRenderer } from '../src/ink/inkCanvasRenderer';
 import {
   type InkPoint,
   kPlainInk,
@@ -12,8 +11,9 @@ import {
   kPrimaryButton,
   kPrimaryStylusButton,
   type PadPointerEvent,
-} from '../src/ink/inkPadState';
-import { InkPainter, paintStroke } from '../src/ink/inkPainter';
+} from '../src/ink/pad/inkPadState';
+import { InkCanvasRenderer } from '../src/ink/render/inkCanvasRenderer';
+import { InkPainter, paintStroke } from '../src/ink/render/inkPainter';
 import type { EventTimes, PadBench, RebuildFigures, WritingFigures } from './benchApi';
 import { random } from './seededRandom';
 

@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { kEaseOutCubic, kEaseOutCubicCss } from '../src/screens/cubicBezier';
-import { pagePosition } from '../src/screens/pagePosition';
+import { kEaseOutCubic, kEaseOutCubicCss } from '../src/screens/home/carousel/cubicBezier';
+import { pagePosition } from '../src/screens/home/carousel/pagePosition';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { painted } from './padInput';
 

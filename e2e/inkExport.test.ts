@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { inkExportGeometry, type PadSize } from '../src/ink/inkExportGeometry';
+import { inkExportGeometry, type PadSize } from '../src/ink/export/inkExportGeometry';
 import type { Point } from '../src/ink/inkModel';
 import { decodePng, type GrayPicture } from './decodePng';
 import { dispatchPointers, painted, pen } from './padInput';

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import type { InkCanvasRenderer } from '../src/ink/inkCanvasRenderer';
 import type { InkPoint, Point, Stroke } from '../src/ink/inkModel';
-import type { InkPainter } from '../src/ink/inkPainter';
+import type { InkCanvasRenderer } from '../src/ink/render/inkCanvasRenderer';
+import type { InkPainter } from '../src/ink/render/inkPainter';
 
 declare global {
   interface Window {
@@ -23,7 +23,8 @@ test.use({ deviceScaleFactor: kPixelRatio, viewport: { width: 420, height: 460 }
  */
 async function bundleInk(): Promise<string> {
   const entry = '\0ink-under-test';
-  const module = (name: string) => fileURLToPath(new URL(`../src/ink/${name}.ts`, import.meta.url));
+  const module = (name: string) =>
+    fileURLToPath(new URL(`../src/ink/render/${name}.ts`, import.meta.url));
   const entryPlugin: Plugin = {
     name: 'ink-under-test',
     resolveId: (id) => (id === entry ? entry : null),

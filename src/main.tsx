@@ -7,13 +7,13 @@ import { _HomePageState } from './app/homePageState';
 import { kSettingKeys } from './app/inkSettings';
 import { settingsSource } from './app/settingsStore';
 import { kTimeLimits } from './app/timeLimits';
-import { browserRasterizer } from './ink/browserRasterizer';
+import { browserRasterizer } from './ink/export/browserRasterizer';
 import { createDesktopClient } from './link/desktopClient';
-import { ScanPage } from './link/ScanPage';
+import { ScanPage } from './pairing/ScanPage';
 import { startPlatform } from './platform/startPlatform';
-import { ScreenStack } from './screenStack';
-import { HomePage } from './screens/HomePage';
-import { applyTheme } from './screens/theme';
+import { HomePage } from './screens/home/HomePage';
+import { ScreenStack } from './ui/screenStack';
+import { applyTheme } from './ui/theme';
 
 declare global {
   interface Window {

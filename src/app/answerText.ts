@@ -1,4 +1,4 @@
-import type { JsonObject } from '../link/desktopClient';
+import type { JsonObject } from '../link/linkOutcome';
 
 /**
  * A member of an answer as text: a JSON string as its content, any other value as its JSON

@@ -1,4 +1,4 @@
-import type { LinkFailure } from '../link/desktopClient';
+import type { LinkFailure } from '../link/linkOutcome';
 
 function seconds(ms: number): string {
   return `${Number((ms / 1000).toFixed(3))} 秒`;

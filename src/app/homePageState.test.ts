@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
-import type { InkExportJob } from '../ink/inkExportJob';
+import type { InkExportJob } from '../ink/export/inkExportJob';
 import {
   activeInkColor,
   kPlainInk,

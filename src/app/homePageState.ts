@@ -1,4 +1,4 @@
-import { type InkRasterizer, type PadSize, prepareInkExport } from '../ink/inkExportJob';
+import { type InkRasterizer, type PadSize, prepareInkExport } from '../ink/export/inkExportJob';
 import { kPlainInk, type Stroke, setActiveInkColor } from '../ink/inkModel';
 import type { DesktopClient } from '../link/desktopClient';
 import { _normalizeBase } from '../link/normalizeBase';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../testing/fuzzRuns';
-import { inkExportGeometry } from './inkExportGeometry';
+import { inkExportGeometry } from './export/inkExportGeometry';
 import { kPlainInk, type Stroke, setActiveInkColor } from './inkModel';
-import { _InkPadState, type PadPointerEvent, type PointerKind } from './inkPadState';
+import { _InkPadState, type PadPointerEvent, type PointerKind } from './pad/inkPadState';
 
 afterEach(() => setActiveInkColor(kPlainInk));
 

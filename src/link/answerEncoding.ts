@@ -1,4 +1,4 @@
-import type { LinkFailure } from './desktopClient';
+import type { LinkFailure } from './linkOutcome';
 import { asciiLower, parseMediaType } from './mediaType';
 
 export type AnswerEncoding = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';

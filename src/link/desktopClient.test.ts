@@ -2,13 +2,9 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../tools/desktop-peer/script';
 import { startTestPeer, type TestPeer, TINY_PNG } from '../../tools/desktop-peer/test-helpers';
-import {
-  type AnswerOutcome,
-  createDesktopClient,
-  type DesktopClient,
-  type JsonObject,
-} from './desktopClient';
+import { createDesktopClient, type DesktopClient } from './desktopClient';
 import { fetchTransport } from './fetchTransport';
+import type { AnswerOutcome, JsonObject } from './linkOutcome';
 import { multipartBody } from './multipartBody';
 import type { HttpTransport } from './transport';
 

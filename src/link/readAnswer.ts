@@ -1,6 +1,6 @@
 import { type AnswerEncoding, answerEncoding } from './answerEncoding';
 import { decodeText } from './decodeText';
-import type { AnswerOutcome, JsonObject } from './desktopClient';
+import type { AnswerOutcome, JsonObject } from './linkOutcome';
 
 /**
  * An answer's body as the desktop's reply: its text in `encoding`, read as JSON, which must be an

@@ -6,7 +6,7 @@ import { _HomePageState, type ScannerOpener } from '../app/homePageState';
 import { kSettingKeys } from '../app/inkSettings';
 import { MemoryPreferences, type PreferencesBackend, settingsSource } from '../app/settingsStore';
 import type { TimeLimits } from '../app/timeLimits';
-import type { InkExportJob } from '../ink/inkExportJob';
+import type { InkExportJob } from '../ink/export/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { createDesktopClient } from '../link/desktopClient';
 import { fetchTransport } from '../link/fetchTransport';

@@ -1,0 +1,233 @@
+import {
+  type CSSProperties,
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import type { Stroke } from '../inkModel';
+import { InkCanvasRenderer } from '../render/inkCanvasRenderer';
+import { domPointerSamples } from './domPointerSamples';
+import { _InkPadState, type InkPadInputs } from './inkPadState';
+import { toPadPointerEvent } from './pointerAdapter';
+
+export interface InkPadProps {
+  /** The owner's stroke list itself, edited in place. */
+  readonly strokes: Stroke[];
+  readonly penWidth: number;
+  readonly eraserSize: number;
+  readonly stylusOnly: boolean;
+  readonly onChanged: () => void;
+  /** Tells the pad that the strokes changed, by its own hand or the owner's. */
+  readonly subscribeInk: (listener: () => void) => () => void;
+  /**
+   * The drawing surface, whose box is the space the ink is drawn in: pointer
+   * positions are measured from its corner and the export reads its size.
+   */
+  readonly boundaryRef?: Ref<HTMLCanvasElement>;
+}
+
+/** The backing store's size in device pixels, exactly as the browser lays the canvas out. */
+interface DeviceSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const boxStyle: CSSProperties = {
+  position: 'relative',
+  flex: '1 1 0',
+  minHeight: 0,
+  background: '#ffffff',
+  border: '1px solid #d9deea',
+  // overflow clips to the padding box, whose radius is this less the 1 px
+  // border: 12 for the ink. The clip lives here rather than in the canvas, so
+  // the canvas pixels are the same whether ink comes from the cache or a full
+  // repaint.
+  borderRadius: 13,
+  overflow: 'hidden',
+};
+
+const canvasStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+/**
+ * The exact device pixels the box covers, where the browser reports them.
+ * Under Chromium's device-metrics emulation (DevTools, test browsers) the
+ * reported box is not scaled by the emulated ratio; a size more than a pixel
+ * away from the CSS size times the ratio is not the device's, and is ignored.
+ */
+function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | undefined {
+  const box = entry.devicePixelContentBoxSize?.[0];
+  if (box === undefined) return undefined;
+  const { width, height } = entry.contentRect;
+  const fits =
+    Math.abs(box.inlineSize - width * ratio) <= 1 && Math.abs(box.blockSize - height * ratio) <= 1;
+  return fits ? { width: box.inlineSize, height: box.blockSize } : undefined;
+}
+
+/**
+ * The white, rounded handwriting pad. DOM pointer events become typed calls on
+ * the pad's state machine; painting happens at most once per animation frame,
+ * and a resize repaints at once, so no frame shows the cleared canvas.
+ */
+export const InkPad = memo(function InkPad(props: InkPadProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const { boundaryRef } = props;
+  const setCanvas = useCallback(
+    (element: HTMLCanvasElement | null) => {
+      canvasRef.current = element;
+      if (typeof boundaryRef === 'function') boundaryRef(element);
+      else if (boundaryRef) boundaryRef.current = element;
+    },
+    [boundaryRef],
+  );
+  const inputs: InkPadInputs = {
+    strokes: props.strokes,
+    penWidth: props.penWidth,
+    eraserSize: props.eraserSize,
+    stylusOnly: props.stylusOnly,
+    onChanged: props.onChanged,
+  };
+  const stateRef = useRef<_InkPadState | null>(null);
+  stateRef.current ??= new _InkPadState(inputs);
+  const repaintRef = useRef<() => void>(() => {});
+  const paintedEraserSize = useRef(props.eraserSize);
+
+  useLayoutEffect(() => {
+    const pad = stateRef.current;
+    pad?.update(inputs);
+    // Changed strokes announce themselves through subscribeInk. Of the other
+    // inputs only the eraser size shows, and only while its cursor does, so a
+    // rebuild for a slider step or a colour leaves the pad's pixels alone.
+    if (props.eraserSize === paintedEraserSize.current) return;
+    paintedEraserSize.current = props.eraserSize;
+    if (pad?._eraserPosition != null) repaintRef.current();
+  });
+
+  const { subscribeInk } = props;
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const pad = stateRef.current;
+    if (canvas === null || pad === null) return;
+    const renderer = new InkCanvasRenderer(canvas);
+    const touching = new Set<number>();
+
+    let frame = 0;
+    const paint = () => {
+      renderer.render(pad.inputs.strokes, pad._eraserPosition, pad.inputs.eraserSize);
+    };
+    const repaint = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        paint();
+      });
+    };
+    repaintRef.current = repaint;
+
+    // Setting the backing size clears the canvas, so the new size is painted
+    // right away: a resize observer runs after layout and before the frame is
+    // drawn, and a repaint left to the next animation frame would show one
+    // blank frame.
+    const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
+      if (!renderer.resize(cssWidth, cssHeight, window.devicePixelRatio || 1, device)) return;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
+      paint();
+    };
+    const resizeToBox = () => {
+      // Fractional: a whole-pixel clientWidth would stretch the bitmap over the box.
+      const box = canvas.getBoundingClientRect();
+      resize(box.width, box.height);
+    };
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
+      resize(width, height, deviceBox(entry, window.devicePixelRatio || 1));
+    });
+    // Zooming or moving the window to another screen changes the ratio
+    // without a layout change. The device-pixel box reports that too, where
+    // it is there and not emulated; hearing of it twice costs one more paint at most.
+    let ratioQuery: MediaQueryList | null = null;
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      ratioQuery.addEventListener('change', onRatioChange);
+    };
+    const onRatioChange = () => {
+      watchRatio();
+      resizeToBox();
+    };
+    try {
+      observer.observe(canvas, { box: 'device-pixel-content-box' });
+    } catch {
+      observer.observe(canvas); // a browser without the device-pixel box
+    }
+    watchRatio();
+    resizeToBox();
+
+    const onDown = (event: PointerEvent) => {
+      const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
+      if (sample === null) return;
+      touching.add(event.pointerId);
+      try {
+        // Keeps the stroke's points when the pen leaves the pad mid-stroke.
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // A dispatched event's pointer may not be active; it still writes.
+      }
+      pad.pointerDown(sample);
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
+      const origin = canvas.getBoundingClientRect();
+      for (const dom of domPointerSamples(event)) {
+        const sample = toPadPointerEvent(dom, origin);
+        if (sample !== null) pad.pointerMove(sample);
+      }
+    };
+    const onEnd = (event: PointerEvent) => {
+      if (!touching.delete(event.pointerId)) return;
+      if (event.type === 'pointercancel') pad.pointerCancel();
+      else pad.pointerUp();
+    };
+    const onContextMenu = (event: Event) => event.preventDefault();
+
+    canvas.addEventListener('pointerdown', onDown);
+    canvas.addEventListener('pointermove', onMove);
+    canvas.addEventListener('pointerup', onEnd);
+    canvas.addEventListener('pointercancel', onEnd);
+    canvas.addEventListener('contextmenu', onContextMenu);
+    const unsubscribe = subscribeInk(repaint);
+
+    return () => {
+      unsubscribe();
+      observer.disconnect();
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      canvas.removeEventListener('pointerdown', onDown);
+      canvas.removeEventListener('pointermove', onMove);
+      canvas.removeEventListener('pointerup', onEnd);
+      canvas.removeEventListener('pointercancel', onEnd);
+      canvas.removeEventListener('contextmenu', onContextMenu);
+      if (frame !== 0) cancelAnimationFrame(frame);
+      repaintRef.current = () => {};
+    };
+  }, [subscribeInk]);
+
+  return (
+    <div style={boxStyle} data-testid="ink-pad">
+      <canvas ref={setCanvas} style={canvasStyle} />
+    </div>
+  );
+});

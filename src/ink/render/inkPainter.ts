@@ -1,0 +1,153 @@
+import { type ColorRamp, highlighterRamp } from '../highlighterColor';
+import { clampUnit, hsvToArgb, type MutableRealColor, type RealColor, realColor } from '../hsv';
+import {
+  type InkPoint,
+  kPlainInk,
+  kRainbowInk,
+  type Point,
+  type Stroke,
+  segmentWidth,
+} from '../inkModel';
+
+export interface GlowPass {
+  readonly widthFactor: number;
+  readonly alpha: number;
+}
+
+/**
+ * Glow ink's passes per segment, in drawing order: a wide faint halo, a
+ * middle band, then a strong core, so overlapping segment ends build up a
+ * denser glow at every sampled point.
+ */
+export const kGlowPasses: readonly GlowPass[] = [
+  { widthFactor: 2.45, alpha: 0.16 },
+  { widthFactor: 1.65, alpha: 0.3 },
+  { widthFactor: 1.0, alpha: 0.86 },
+];
+
+/** Short of full saturation, so rainbow ink glows in soft colours rather than pure primaries. */
+const kRainbowSaturation = 0.78;
+const kRainbowValue = 1.0;
+
+/** The eraser cursor: a faint blue disc with a solid rim, on top of all ink. */
+const kEraserFill = 0x223b6fe0;
+const kEraserOutline = 0xff3b6fe0;
+const kEraserOutlineWidth = 1.5;
+
+/** A CSS colour for canvas `fillStyle`/`strokeStyle`; channels stay unrounded, `alpha` defaults to the colour's. */
+export function cssColor(color: RealColor, alpha: number = color.a): string {
+  return `rgba(${color.r * 255}, ${color.g * 255}, ${color.b * 255}, ${alpha})`;
+}
+
+const kGroundStyle = cssColor(realColor(0xffffffff));
+const kPlainStyle = cssColor(realColor(kPlainInk));
+const kEraserFillStyle = cssColor(realColor(kEraserFill));
+const kEraserOutlineStyle = cssColor(realColor(kEraserOutline));
+
+/**
+ * Position t of segment k (from point k − 1 to point k) along a glow stroke
+ * of n points: 0 for the first segment, 1 for the last. It depends on n, so a
+ * growing stroke's colours shift with each new point.
+ */
+export function glowPosition(k: number, n: number): number {
+  return n > 2 ? (k - 1) / (n - 2) : 0;
+}
+
+/** Rainbow ink's base colour at stroke position t: red at both ends, through the spectrum between. */
+export function rainbowColor(t: number): number {
+  return hsvToArgb(clampUnit(t) * 360, kRainbowSaturation, kRainbowValue, 1);
+}
+
+const rainbowRamp: ColorRamp = (t, out) => realColor(rainbowColor(t), out);
+
+/** The base colour along a glow stroke of ink `color` (anything but plain ink). */
+export function glowRamp(color: number): ColorRamp {
+  return color === kRainbowInk ? rainbowRamp : highlighterRamp(color);
+}
+
+/** Reused by every glow segment; painting is single-threaded and never re-entrant. */
+const segmentColor: MutableRealColor = { a: 0, r: 0, g: 0, b: 0 };
+
+function line(ctx: CanvasRenderingContext2D, from: Point, to: Point, width: number): void {
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(from.x, from.y);
+  ctx.lineTo(to.x, to.y);
+  ctx.stroke();
+}
+
+/** Fills the whole backing store with opaque white, whatever the transform. */
+export function paintGround(ctx: CanvasRenderingContext2D): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = kGroundStyle;
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.restore();
+}
+
+/**
+ * Draws one stroke over what `ctx` holds, in its current transform: one line
+ * per segment, each glow segment's three passes before the next segment.
+ */
+export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke): void {
+  const points = stroke.points;
+  const n = points.length;
+  if (n < 2) return;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const ramp = stroke.color === kPlainInk ? null : glowRamp(stroke.color);
+  if (ramp === null) ctx.strokeStyle = kPlainStyle;
+  let from = (points[0] as InkPoint).position;
+  for (let k = 1; k < n; k++) {
+    const to = points[k] as InkPoint;
+    const width = segmentWidth(stroke.width, to.pressure);
+    if (ramp === null) {
+      line(ctx, from, to.position, width);
+    } else {
+      ramp(glowPosition(k, n), segmentColor);
+      for (const pass of kGlowPasses) {
+        ctx.strokeStyle = cssColor(segmentColor, pass.alpha);
+        line(ctx, from, to.position, width * pass.widthFactor);
+      }
+    }
+    from = to.position;
+  }
+}
+
+export function paintEraser(ctx: CanvasRenderingContext2D, center: Point, radius: number): void {
+  ctx.beginPath();
+  ctx.arc(center.x, center.y, radius, 0, 2 * Math.PI);
+  ctx.fillStyle = kEraserFillStyle;
+  ctx.fill();
+  ctx.strokeStyle = kEraserOutlineStyle;
+  ctx.lineWidth = kEraserOutlineWidth;
+  ctx.stroke();
+}
+
+/** The surface's logical size, as the pad hands it over. */
+export interface PadSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Paints the pad in full: white ground, every stroke in list order, then the eraser cursor. */
+export class InkPainter {
+  constructor(
+    /** The live list; read, never changed. */
+    readonly strokes: readonly Stroke[],
+    readonly eraserPosition: Point | null,
+    readonly eraserSize: number,
+  ) {}
+
+  /** The ground covers the whole backing store, so the logical size is not needed. */
+  paint(ctx: CanvasRenderingContext2D, _size?: PadSize): void {
+    paintGround(ctx);
+    for (const stroke of this.strokes) paintStroke(ctx, stroke);
+    if (this.eraserPosition !== null) paintEraser(ctx, this.eraserPosition, this.eraserSize);
+  }
+
+  /** Strokes change in place, so nothing cheap tells that a repaint would look the same. */
+  shouldRepaint(_previous: InkPainter): boolean {
+    return true;
+  }
+}

@@ -1,0 +1,41 @@
+import { type CSSProperties, memo } from 'react';
+import '@material/web/button/filled-tonal-button.js';
+import '@material/web/button/outlined-button.js';
+import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import undoSvg from '@material-symbols/svg-400/outlined/undo.svg?raw';
+import wandStarsSvg from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
+import { Icon } from '../../ui/Icon';
+
+const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
+const buttonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
+
+/** Undo, clear and recognise; only recognise waits while a request runs. */
+export const ButtonRow = memo(function ButtonRow(props: {
+  busy: boolean;
+  onUndo: () => void;
+  onClear: () => void;
+  onRecognize: () => void;
+}) {
+  return (
+    <div style={rowStyle}>
+      <md-outlined-button has-icon style={buttonStyle} data-testid="undo" onClick={props.onUndo}>
+        <Icon slot="icon" svg={undoSvg} />
+        撤销
+      </md-outlined-button>
+      <md-outlined-button has-icon style={buttonStyle} data-testid="clear" onClick={props.onClear}>
+        <Icon slot="icon" svg={deleteSvg} />
+        清空
+      </md-outlined-button>
+      <md-filled-tonal-button
+        has-icon
+        style={buttonStyle}
+        disabled={props.busy}
+        data-testid="recognize"
+        onClick={props.busy ? undefined : props.onRecognize}
+      >
+        <Icon slot="icon" svg={wandStarsSvg} />
+        识别
+      </md-filled-tonal-button>
+    </div>
+  );
+});

@@ -1,0 +1,122 @@
+import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { _HomePageState } from '../../app/homePageState';
+import { InkPad } from '../../ink/pad/InkPad';
+import { AppBar } from '../../ui/AppBar';
+import { ButtonRow } from './ButtonRow';
+import { ActionCarousel } from './carousel/ActionCarousel';
+import { PageDots } from './carousel/PageDots';
+import { rowHeights } from './compactLayout';
+import { InkControls } from './controls/InkControls';
+import { LatexField } from './LatexField';
+import { TopLine } from './TopLine';
+import { useCompactLayout } from './useCompactLayout';
+
+const screenStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  paddingTop: 'env(safe-area-inset-top)',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+};
+
+// Safe-area insets are the padding, so the observed content box is the body
+// the compact rule speaks of; the margins come inside it.
+const bodyStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
+
+const rowsStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: '4px 12px 10px',
+  overflow: 'hidden',
+};
+
+const kRowGap = 8;
+const kLatexToCarouselGap = 6;
+
+function spacer(height: number): CSSProperties {
+  return { flex: `0 0 ${height}px` };
+}
+
+/** The working screen: every row is built from the home state. */
+export function HomePage({ state }: { state: _HomePageState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const compact = useCompactLayout(bodyRef);
+  const heights = rowHeights(compact);
+
+  // One callback for the state's life, so a re-render does not detach and reattach the pad.
+  const padBoundary = useCallback(
+    (element: HTMLCanvasElement | null) => {
+      state._canvasKey.current = element;
+    },
+    [state],
+  );
+
+  // Once per state: under StrictMode the effect runs twice, the load does not.
+  useEffect(() => {
+    state._attach();
+  }, [state]);
+
+  return (
+    <div style={screenStyle}>
+      <AppBar onScan={state._scanPair} />
+      <div ref={bodyRef} style={bodyStyle} data-testid="body">
+        <div style={rowsStyle} data-compact={compact}>
+          <TopLine
+            status={state._status}
+            busy={state._busy}
+            controller={state._serverController}
+            onCheck={state._onCheckAddress}
+          />
+          <div style={spacer(kRowGap)} />
+          <InkPad
+            strokes={state._strokes}
+            penWidth={state._penWidth}
+            eraserSize={state._eraserSize}
+            stylusOnly={state._stylusOnly}
+            onChanged={state._onPadChanged}
+            subscribeInk={state.subscribeInk}
+            boundaryRef={padBoundary}
+          />
+          <div style={spacer(kRowGap)} />
+          <InkControls
+            penWidth={state._penWidth}
+            eraserSize={state._eraserSize}
+            inkColor={state._inkColor}
+            stylusOnly={state._stylusOnly}
+            onPenWidthChanged={state._onPenWidthChanged}
+            onEraserSizeChanged={state._onEraserSizeChanged}
+            onInkColorChanged={state._onInkColorChanged}
+            onStylusOnlyChanged={state._onStylusOnlyChanged}
+          />
+          <div style={spacer(kRowGap)} />
+          <ButtonRow
+            busy={state._busy}
+            onUndo={state._undo}
+            onClear={state._clearPad}
+            onRecognize={state._recognizeOnly}
+          />
+          <div style={spacer(kRowGap)} />
+          <LatexField controller={state._latexController} height={heights.latexField} />
+          <div style={spacer(kLatexToCarouselGap)} />
+          <ActionCarousel
+            home={state}
+            height={heights.carousel}
+            actionIndex={state._actionIndex}
+            busy={state._busy}
+          />
+          <PageDots count={state._actions.length} current={state._actionIndex} />
+        </div>
+      </div>
+    </div>
+  );
+}

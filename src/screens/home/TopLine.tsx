@@ -1,0 +1,133 @@
+import { type CSSProperties, type KeyboardEvent, memo } from 'react';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/circular-progress.js';
+import '@material/web/textfield/outlined-text-field.js';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import linkSvg from '@material-symbols/svg-400/outlined/link.svg?raw';
+import type { TextController } from '../../app/textController';
+import { Icon } from '../../ui/Icon';
+import { useBoundText } from './useBoundText';
+
+/** What the top line shows; made anew from the home state on every render. */
+export interface _TopLine {
+  readonly status: string;
+  readonly busy: boolean;
+  readonly controller: TextController;
+  readonly onCheck: () => void;
+}
+
+const statusRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  height: 16,
+  font: 'var(--md-sys-typescale-body-small-font, Roboto, sans-serif)',
+  fontSize: 12,
+  lineHeight: '16px',
+  letterSpacing: '0.4px',
+  color: 'var(--md-sys-color-on-surface)',
+};
+
+const statusTextStyle: CSSProperties = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+};
+
+// A dense, 42-high outlined field with 12-pixel text.
+const fieldStyle: CSSProperties & Record<string, string> = {
+  display: 'block',
+  width: '100%',
+  height: '42px',
+  marginTop: '0px',
+  '--md-outlined-text-field-input-text-size': '12px',
+  '--md-outlined-text-field-input-text-line-height': '16px',
+  '--md-outlined-text-field-top-space': '12px',
+  '--md-outlined-text-field-bottom-space': '12px',
+  '--md-outlined-text-field-leading-icon-size': '18px',
+  '--md-outlined-text-field-trailing-icon-size': '20px',
+  '--md-outlined-field-top-space': '12px',
+  '--md-outlined-field-bottom-space': '12px',
+};
+
+const checkButtonStyle: CSSProperties & Record<string, string> = {
+  '--md-icon-button-icon-size': '20px',
+  '--md-icon-button-state-layer-height': '34px',
+  '--md-icon-button-state-layer-width': '34px',
+  marginInlineEnd: '4px',
+};
+
+/** The busy ring: 14 across, its line 2 wide. */
+const kBusyRing = 14;
+const kBusyLine = 2;
+/** md-circular-progress draws its ring this far inside its own box, on every side. */
+const kProgressInset = 4;
+
+const busyBoxStyle: CSSProperties = {
+  flex: '0 0 auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: kBusyRing,
+  height: kBusyRing,
+};
+
+// The element's box is made larger by its inset, so the ring inside it is
+// the size asked for; the negative margins keep the 14-pixel box in the line.
+const progressStyle: CSSProperties & Record<string, string> = {
+  flex: 'none',
+  margin: `-${kProgressInset}px`,
+  '--md-circular-progress-size': `${kBusyRing + 2 * kProgressInset}px`,
+  // The line width is given in hundredths of the ring's diameter.
+  '--md-circular-progress-active-indicator-width': String((kBusyLine / kBusyRing) * 100),
+};
+
+/** The status line, and under it the address field with its check button. */
+export const TopLine = memo(function TopLine(props: _TopLine) {
+  const address = useBoundText(props.controller);
+  return (
+    <div data-testid="top-line">
+      <div style={statusRowStyle}>
+        <span style={statusTextStyle} data-testid="status">
+          {props.status}
+        </span>
+        {props.busy && (
+          <span style={busyBoxStyle} data-testid="busy">
+            <md-circular-progress indeterminate style={progressStyle} />
+          </span>
+        )}
+      </div>
+      <md-outlined-text-field
+        ref={address.ref}
+        style={fieldStyle}
+        placeholder="电脑地址 / 扫码自动填入"
+        type="text"
+        autocomplete="off"
+        inputMode="text"
+        aria-label="电脑地址"
+        data-testid="address"
+        onInput={address.onInput}
+        onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
+          // Enter only closes the keyboard.
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            (event.currentTarget as HTMLElement).blur();
+          }
+        }}
+      >
+        <Icon slot="leading-icon" svg={linkSvg} size={18} />
+        <md-icon-button
+          slot="trailing-icon"
+          style={checkButtonStyle}
+          aria-label="检查连接"
+          data-testid="check-address"
+          onClick={props.onCheck}
+        >
+          <Icon svg={checkSvg} size={20} />
+        </md-icon-button>
+      </md-outlined-text-field>
+    </div>
+  );
+});

@@ -1,0 +1,121 @@
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import type { _HomePageState } from '../../../app/homePageState';
+import { ActionCard } from './ActionCard';
+import { cardTap } from './cardTap';
+import { kEaseOutCubic } from './cubicBezier';
+import { bindPagerStrip } from './pagerStripBinding';
+
+/** What the carousel reads from the home state and calls on it. */
+export type CarouselHome = Pick<
+  _HomePageState,
+  | '_pageController'
+  | '_actions'
+  | '_actionIndex'
+  | '_busy'
+  | '_runCurrentAction'
+  | '_onActionPageChanged'
+>;
+
+/** A tap on a card at the side brings it to the middle this fast. */
+const kMoveToCardMs = 260;
+/** Each card's inset from its page: left and right, top and bottom. */
+const kCardInsetX = 6;
+const kCardInsetY = 3;
+
+function stripStyle(height: number): CSSProperties & Record<string, string> {
+  return {
+    flex: `0 0 ${height}px`,
+    height: `${height}px`,
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    scrollbarWidth: 'none',
+    overscrollBehaviorX: 'contain',
+    touchAction: 'pan-x',
+    // The cards' buttons take their height from this.
+    '--md-filled-button-container-height': `${height - 2 * kCardInsetY}px`,
+  };
+}
+
+function pageStyle(fraction: number): CSSProperties {
+  return {
+    flex: `0 0 ${fraction * 100}%`,
+    // A long label is cut short; it never widens its page.
+    minWidth: 0,
+    boxSizing: 'border-box',
+    padding: `${kCardInsetY}px ${kCardInsetX}px`,
+    scrollSnapAlign: 'center',
+    // One page per fling, as a pager turns.
+    scrollSnapStop: 'always',
+  };
+}
+
+/** The space before the first page and after the last, so that they are centred too. */
+function endStyle(fraction: number): CSSProperties {
+  return { flex: `0 0 ${((1 - fraction) / 2) * 100}%` };
+}
+
+/**
+ * The strip of action cards: swiping or tapping a card at the side changes the current
+ * action, which the strip reports as it goes; tapping the current card runs it. Scrolling
+ * itself renders nothing: only a change of the page, through the home state, does.
+ */
+export const ActionCarousel = memo(function ActionCarousel(props: {
+  home: CarouselHome;
+  height: number;
+  actionIndex: number;
+  busy: boolean;
+}) {
+  const { home } = props;
+  const controller = home._pageController;
+  const pageCount = home._actions.length;
+  const stripRef = useRef<HTMLDivElement>(null);
+  const firstPageRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (strip === null) return;
+    return bindPagerStrip({
+      strip,
+      measurePageWidth: () => firstPageRef.current?.getBoundingClientRect().width ?? 0,
+      pageCount,
+      controller,
+      onPageChanged: (page) => home._onActionPageChanged(page),
+    });
+  }, [home, controller, pageCount]);
+
+  // Read at the tap, not from this render: a tap that comes before the next render sees a
+  // request that the previous tap started.
+  const tap = (index: number) => {
+    switch (cardTap(index, home._actionIndex, home._busy)) {
+      case 'move-to-card':
+        controller.animateToPage(index, kMoveToCardMs, kEaseOutCubic);
+        break;
+      case 'run-action':
+        void home._runCurrentAction();
+        break;
+      case 'nothing':
+        break;
+    }
+  };
+
+  const page = pageStyle(controller.viewportFraction);
+  const end = endStyle(controller.viewportFraction);
+  return (
+    <div ref={stripRef} style={stripStyle(props.height)} data-testid="carousel-row">
+      <div style={end} />
+      {home._actions.map((action, index) => (
+        <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
+          <ActionCard
+            action={action}
+            selected={index === props.actionIndex}
+            busy={props.busy}
+            onTap={() => tap(index)}
+          />
+        </div>
+      ))}
+      <div style={end} />
+    </div>
+  );
+});

@@ -1,0 +1,135 @@
+import type { PageController } from '../../../app/pageController';
+import { PageChangeReporter } from './pageChangeReporter';
+import { pagePosition } from './pagePosition';
+import { StripMotion } from './stripMotion';
+
+export interface PagerStripParts {
+  /** The horizontally scrolling, snapping element; page i rests at scroll offset i × page width. */
+  readonly strip: HTMLElement;
+  /** The laid-out width of one page. */
+  readonly measurePageWidth: () => number;
+  readonly pageCount: number;
+  readonly controller: PageController;
+  /** Told once for every change of the page the position rounds to. */
+  readonly onPageChanged: (page: number) => void;
+}
+
+/** Scroll offsets this close to the one we wrote are our own write coming back. */
+const kOwnWritePx = 1;
+
+/**
+ * Binds a scroll-snapping strip of equal pages to its controller. Every scroll of the strip (a
+ * drag, a fling, the browser's snapping, our own moves) becomes the controller's position, and
+ * each change of its rounded page is reported once. The controller's animated moves write the
+ * scroll offset frame by frame with snapping off; a press holds them, a drag or a wheel ends
+ * them (see `StripMotion`).
+ * Returns the unbinding.
+ */
+export function bindPagerStrip(parts: PagerStripParts): () => void {
+  const { strip, controller } = parts;
+  const reporter = new PageChangeReporter(parts.pageCount, controller.page);
+  const motion = new StripMotion(parts.pageCount);
+  const restingSnap = strip.style.scrollSnapType;
+  let pageWidth = parts.measurePageWidth();
+  let written = Number.NaN;
+  let frame = 0;
+
+  const offsetOf = (position: number) => position * pageWidth;
+  /** Where the strip is now; the controller hears of it only at the next scroll event. */
+  const currentPosition = () => pagePosition(strip.scrollLeft, pageWidth) ?? controller.page;
+  const applySnapping = () => {
+    // Snapping would pull each in-between offset of our moves back to a page.
+    strip.style.scrollSnapType = motion.snapping ? restingSnap : 'none';
+  };
+  /** Puts the strip where the controller says, unless it is there or our hand is on it. */
+  const showPosition = () => {
+    const offset = offsetOf(controller.page);
+    if (motion.phase === 'resting' && Math.abs(offset - strip.scrollLeft) >= 1) {
+      strip.scrollLeft = offset;
+    }
+  };
+
+  const step = (now: number) => {
+    frame = 0;
+    const position = motion.frame(now);
+    if (position === null) return;
+    written = offsetOf(position);
+    strip.scrollLeft = written;
+    if (motion.phase === 'moving') frame = requestAnimationFrame(step);
+    else applySnapping();
+  };
+  const startFrames = () => {
+    applySnapping();
+    if (frame === 0) frame = requestAnimationFrame(step);
+  };
+  const stopFrames = () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
+  };
+
+  const onScroll = () => {
+    const offset = strip.scrollLeft;
+    if (motion.phase !== 'resting' && Math.abs(offset - written) > kOwnWritePx) {
+      motion.scrolledByUser();
+      stopFrames();
+      applySnapping();
+    }
+    const position = pagePosition(offset, pageWidth);
+    if (position !== null) controller.page = position;
+  };
+  const onPosition = () => {
+    const page = reporter.next(controller.page);
+    if (page !== null) parts.onPageChanged(page);
+    showPosition();
+  };
+  const onPress = () => {
+    motion.pressed();
+    if (motion.phase === 'held') stopFrames();
+  };
+  const onRelease = () => {
+    motion.released(currentPosition());
+    if (motion.phase === 'moving') startFrames();
+  };
+  // A touch that turns into a drag is cancelled as a pointer: that is no release.
+  const onPointerCancel = (event: Event) => {
+    if ((event as PointerEvent).pointerType !== 'touch') onRelease();
+  };
+
+  // A width change (rotation, a window resize) keeps the page the strip was on.
+  const observer = new ResizeObserver(() => {
+    pageWidth = parts.measurePageWidth();
+    showPosition();
+  });
+  observer.observe(strip);
+
+  const detach = controller.attach({
+    animateTo(page, durationMs, curve) {
+      written = strip.scrollLeft;
+      motion.animate(currentPosition(), page, durationMs, curve);
+      startFrames();
+    },
+  });
+  const unsubscribe = controller.subscribe(onPosition);
+  const passive = { passive: true } as const;
+  // A wheel needs no listener: its scrolling stops a move like a drag does.
+  const listeners: [string, (event: Event) => void][] = [
+    ['scroll', onScroll],
+    ['touchstart', onPress],
+    ['pointerdown', onPress],
+    ['touchend', onRelease],
+    ['touchcancel', onRelease],
+    ['pointerup', onRelease],
+    ['pointercancel', onPointerCancel],
+  ];
+  for (const [type, listener] of listeners) strip.addEventListener(type, listener, passive);
+  showPosition();
+
+  return () => {
+    stopFrames();
+    strip.style.scrollSnapType = restingSnap;
+    detach();
+    unsubscribe();
+    observer.disconnect();
+    for (const [type, listener] of listeners) strip.removeEventListener(type, listener);
+  };
+}
