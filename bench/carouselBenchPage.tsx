@@ -6,10 +6,10 @@ import { _HomePageState } from '../src/app/homePageState';
 import { kSettingKeys } from '../src/app/inkSettings';
 import { MemoryPreferences, settingsSource } from '../src/app/settingsStore';
 import { kTimeLimits } from '../src/app/timeLimits';
-import { browserRasterizer } from '../src/ink/export/browserRasterizer';
+import { kEaseOutCubic } from '../src/base/cubicBezier';
+import { createBrowserRasterizer } from '../src/ink/export/browserRasterizer';
 import { createDesktopClient } from '../src/link/desktopClient';
 import { fetchTransport } from '../src/link/fetchTransport';
-import { kEaseOutCubic } from '../src/screens/home/carousel/cubicBezier';
 import { HomePage } from '../src/screens/home/HomePage';
 import { applyTheme } from '../src/ui/theme';
 import type { CarouselBench, CarouselScenario, WindowFigures } from './carouselBenchApi';
@@ -19,7 +19,7 @@ applyTheme(document.documentElement);
 const state = new _HomePageState({
   settings: settingsSource(new MemoryPreferences(), kSettingKeys),
   client: createDesktopClient(fetchTransport),
-  rasterize: browserRasterizer,
+  rasterize: createBrowserRasterizer(),
   openScanner: async () => null,
   limits: kTimeLimits,
 });

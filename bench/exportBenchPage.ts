@@ -1,4 +1,4 @@
-import { browserRasterizer } from '../src/ink/export/browserRasterizer';
+import { createBrowserRasterizer } from '../src/ink/export/browserRasterizer';
 import { type InkExportJob, type PadSize, prepareInkExport } from '../src/ink/export/inkExportJob';
 import { type InkPoint, kPlainInk, makeInkPoint, type Stroke } from '../src/ink/inkModel';
 import type { ExportBench, ExportFigures, Picture, ShippedFigures } from './exportBenchApi';
@@ -122,6 +122,8 @@ function inWorker(format: ExportFormat, exportJob: InkExportJob): Promise<Format
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
+/** The app's own rasterizer, its worker started by the first export as in the app. */
+const rasterize = createBrowserRasterizer();
 
 const bench: ExportBench = {
   async run(picture, format, where, runs) {
@@ -178,7 +180,7 @@ const bench: ExportBench = {
       const stop = watchTasks();
       const started = performance.now();
       // As the home state does: the strokes copied and measured, then the wait.
-      const png = await browserRasterizer(prepared(strokes, pad));
+      const png = await rasterize(prepared(strokes, pad));
       const total = performance.now() - started;
       const gap = stop();
       bytes = png.length;

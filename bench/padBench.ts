@@ -153,6 +153,7 @@ class Surface {
       penWidth: kPenWidth,
       eraserSize: kEraserSize,
       stylusOnly: true,
+      inkColor: () => kPlainInk,
       onChanged: () => {
         this.#dirty = true;
       },

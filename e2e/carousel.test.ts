@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { kEaseOutCubic, kEaseOutCubicCss } from '../src/screens/home/carousel/cubicBezier';
+import { kEaseOutCubic, kEaseOutCubicCss } from '../src/base/cubicBezier';
 import { pagePosition } from '../src/screens/home/carousel/pagePosition';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { painted } from './padInput';

@@ -1,4 +1,5 @@
 import '@fontsource-variable/roboto';
+import { registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { type CSSProperties, type ReactNode, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,9 +8,14 @@ import { _HomePageState } from './app/homePageState';
 import { kSettingKeys } from './app/inkSettings';
 import { settingsSource } from './app/settingsStore';
 import { kTimeLimits } from './app/timeLimits';
-import { browserRasterizer } from './ink/export/browserRasterizer';
+import { createBrowserRasterizer } from './ink/export/browserRasterizer';
 import { createDesktopClient } from './link/desktopClient';
+import { fetchTransport } from './link/fetchTransport';
+import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
+import type { HttpTransport } from './link/transport';
 import { ScanPage } from './pairing/ScanPage';
+import { AppVisibility, followPageVisibility } from './platform/appVisibility';
+import { askLocalNetwork } from './platform/localNetwork';
 import { startPlatform } from './platform/startPlatform';
 import { HomePage } from './screens/home/HomePage';
 import { ScreenStack } from './ui/screenStack';
@@ -46,6 +52,17 @@ export function QuorvaneApp(props: { state: _HomePageState; screens: ScreenStack
   );
 }
 
+/**
+ * Fetch in a browser; in the Android app, native HTTP through the app's DesktopHttp plugin,
+ * which the desktop's missing CORS headers do not stop.
+ */
+function desktopTransport(native: boolean): HttpTransport {
+  if (!native) return fetchTransport;
+  return createNativeTransport(registerPlugin<DesktopHttpBridge>('DesktopHttp'), () =>
+    askLocalNetwork(),
+  );
+}
+
 /** Starts the app and does nothing else. */
 export function main(): void {
   applyTheme(document.documentElement);
@@ -53,13 +70,16 @@ export function main(): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');
   const screens = new ScreenStack<ReactNode>(window);
+  const visibility = new AppVisibility();
+  followPageVisibility(visibility, document);
+  const platform = startPlatform(visibility);
   const state = new _HomePageState({
     settings: settingsSource(Preferences, kSettingKeys),
-    client: createDesktopClient(startPlatform().transport),
-    rasterize: browserRasterizer,
+    client: createDesktopClient(desktopTransport(platform.native)),
+    rasterize: createBrowserRasterizer(),
     openScanner: () =>
       screens.open<string | null>(
-        (close) => <ScanPage onCode={close} onBack={() => close(null)} />,
+        (close) => <ScanPage onCode={close} onBack={() => close(null)} visibility={visibility} />,
         null,
       ),
     limits: kTimeLimits,

@@ -1,13 +1,10 @@
 // For any JSON object the desktop answers, each request ends in what the server said (success
 // or its stated failure), never in a request failure, and shows the member it names as text.
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
-import { kPlainInk, setActiveInkColor } from '../ink/inkModel';
+import { describe, expect, it } from 'vitest';
 import type { HttpTransport } from '../link/transport';
 import { fuzzRuns } from '../testing/fuzzRuns';
 import { homeHarness, stroke } from '../testing/homeHarness';
-
-afterAll(() => setActiveInkColor(kPlainInk));
 
 /**
  * Answers every request with `body` as JSON, in memory. The long run tries 10⁵ answers, which

@@ -3,7 +3,6 @@
 // peer closed and no timer, socket or server of the test still holding the process.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
-import { kPlainInk, setActiveInkColor } from '../ink/inkModel';
 import { homeHarness, kShortLimits, stroke, watchResources } from '../testing/homeHarness';
 import {
   type Endpoint,
@@ -67,7 +66,6 @@ async function peer(): Promise<TestPeer> {
   return started;
 }
 afterEach(async () => {
-  setActiveInkColor(kPlainInk);
   await Promise.all(peers.map((p) => p.dispose()));
   peers = [];
 });

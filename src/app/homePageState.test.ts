@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
 import type { InkExportJob } from '../ink/export/inkExportJob';
-import {
-  activeInkColor,
-  kPlainInk,
-  makeInkPoint,
-  type Stroke,
-  setActiveInkColor,
-} from '../ink/inkModel';
+import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { fetchTransport } from '../link/fetchTransport';
 import { homeHarness } from '../testing/homeHarness';
 import type { _HomePageState } from './homePageState';
@@ -76,7 +70,6 @@ beforeEach(async () => {
   t = await startTestPeer({ name: 'test-desk', latex: '\\frac{a}{b}' });
 });
 afterEach(async () => {
-  setActiveInkColor(kPlainInk);
   await t.dispose();
 });
 
@@ -158,7 +151,7 @@ describe('state updates', () => {
   it('the colour handler sets the colour new strokes take before its update', () => {
     const { state } = harness();
     state._onInkColorChanged(0xffe53935);
-    expect([activeInkColor, state._inkColor]).toEqual([0xffe53935, 0xffe53935]);
+    expect([state._currentInkColor(), state._inkColor]).toEqual([0xffe53935, 0xffe53935]);
   });
 });
 
@@ -231,7 +224,7 @@ describe('loading the settings', () => {
       pen: state._penWidth,
       eraser: state._eraserSize,
       colour: state._inkColor,
-      active: activeInkColor,
+      active: state._currentInkColor(),
       stylusOnly: state._stylusOnly,
     }).toEqual({
       field: 'http://mypc:8000',

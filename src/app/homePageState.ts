@@ -1,10 +1,12 @@
+import { Emitter, type Listener } from '../base/emitter';
 import { type InkRasterizer, type PadSize, prepareInkExport } from '../ink/export/inkExportJob';
-import { kPlainInk, type Stroke, setActiveInkColor } from '../ink/inkModel';
+import { kPlainInk, type Stroke } from '../ink/inkModel';
 import type { DesktopClient } from '../link/desktopClient';
 import { _normalizeBase } from '../link/normalizeBase';
 import { trimWhiteSpace } from '../link/trimWhiteSpace';
 import { type ActionSpec, kActions, kRecognizeAction } from './actions';
 import { answerOk, memberText } from './answerText';
+import { cardTap } from './cardTap';
 import { describeError, describeLinkFailure } from './failureText';
 import {
   type InkSettingFields,
@@ -17,8 +19,6 @@ import { PageController } from './pageController';
 import type { ObtainSettings, SettingsStore } from './settingsStore';
 import { TextController } from './textController';
 import type { TimeLimits } from './timeLimits';
-
-type Listener = () => void;
 
 /** The pad size the export takes when the pad is not on screen or has no size. */
 const kUnmeasuredPad: PadSize = Object.freeze({ width: 900, height: 260 });
@@ -67,8 +67,8 @@ export class _HomePageState {
 
   #version = 0;
   #notifyQueued = false;
-  readonly #listeners = new Set<Listener>();
-  readonly #inkListeners = new Set<Listener>();
+  readonly #renders = new Emitter();
+  readonly #inkChanges = new Emitter();
   readonly #with: HomePageCollaborators;
   #attached = false;
 
@@ -79,18 +79,12 @@ export class _HomePageState {
   // ---- subscriptions -------------------------------------------------------
 
   /** Re-render subscription; `getSnapshot` changes with every state update. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: Listener): (() => void) => this.#renders.subscribe(listener);
 
   getSnapshot = (): number => this.#version;
 
   /** Ink subscription: the strokes changed and the pad must repaint. */
-  subscribeInk = (listener: Listener): (() => void) => {
-    this.#inkListeners.add(listener);
-    return () => this.#inkListeners.delete(listener);
-  };
+  subscribeInk = (listener: Listener): (() => void) => this.#inkChanges.subscribe(listener);
 
   // ---- operations ----------------------------------------------------------
 
@@ -129,7 +123,36 @@ export class _HomePageState {
     this.#notifyInk();
   };
 
+  /** The colour the pad gives a stroke it starts: the one chosen last, also within this task. */
+  _currentInkColor = (): number => this._inkColor;
+
   // ---- handlers ------------------------------------------------------------
+
+  /**
+   * "识别": recognises the ink unless a request is under way. Read here, at the press, so a
+   * second press in the same task as the first (before any re-render) sends nothing.
+   */
+  _onRecognizePressed = async (): Promise<void> => {
+    if (this._busy) return;
+    await this._recognizeOnly();
+  };
+
+  /**
+   * A tap on action card `index`: a card at the side moves to the middle, the selected one runs
+   * its action unless a request is under way, read at the tap.
+   */
+  _onCardTapped = async (index: number): Promise<void> => {
+    switch (cardTap(index, this._actionIndex, this._busy)) {
+      case 'move-to-card':
+        this._pageController.moveToPage(index);
+        return;
+      case 'run-action':
+        await this._runCurrentAction();
+        return;
+      case 'nothing':
+        return;
+    }
+  };
 
   /** The pad has already changed `_strokes`; only the pad needs to repaint. */
   _onPadChanged = (): void => {
@@ -152,7 +175,6 @@ export class _HomePageState {
 
   /** New strokes take the colour at once; the stroke being drawn keeps its own. */
   _onInkColorChanged = (color: number): void => {
-    setActiveInkColor(color);
     this.#changeInkSetting('_inkColor', color);
   };
 
@@ -180,7 +202,6 @@ export class _HomePageState {
       this._serverBase = base;
       this._serverController.text = base;
       loadInkSettings(store, this);
-      setActiveInkColor(this._inkColor);
       this._status = base !== '' ? '已保存连接' : '未连接';
     });
   };
@@ -318,7 +339,7 @@ export class _HomePageState {
     this.#notifyQueued = true;
     queueMicrotask(() => {
       this.#notifyQueued = false;
-      for (const listener of this.#listeners) listener();
+      this.#renders.emit();
     });
   }
 
@@ -388,6 +409,6 @@ export class _HomePageState {
   }
 
   #notifyInk(): void {
-    for (const listener of this.#inkListeners) listener();
+    this.#inkChanges.emit();
   }
 }

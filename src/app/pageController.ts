@@ -1,7 +1,11 @@
-type Listener = () => void;
+import { kEaseOutCubic } from '../base/cubicBezier';
+import { Emitter } from '../base/emitter';
 
 /** Progress (0 to 1) for the elapsed fraction (0 to 1) of an animation. */
 export type Curve = (t: number) => number;
+
+/** A tap on a card at the side brings it to the middle this fast, easing out. */
+const kMoveToCardMs = 260;
 
 /** The on-screen pager a controller drives: it carries out the animated moves. */
 export interface PagerStrip {
@@ -21,7 +25,7 @@ export class PageController {
   readonly viewportFraction: number;
   #page: number;
   #strip: PagerStrip | null = null;
-  readonly #listeners = new Set<Listener>();
+  readonly #changes = new Emitter();
 
   constructor(initialPage = 0, viewportFraction = 0.88) {
     this.#page = initialPage;
@@ -36,13 +40,18 @@ export class PageController {
   set page(value: number) {
     if (value === this.#page) return;
     this.#page = value;
-    for (const listener of this.#listeners) listener();
+    this.#changes.emit();
   }
 
   /** Moves to `page` over `durationMs` along `curve`; with no strip on screen, jumps there. */
   animateToPage(page: number, durationMs: number, curve: Curve): void {
     if (this.#strip === null) this.page = page;
     else this.#strip.animateTo(page, durationMs, curve);
+  }
+
+  /** The move a tap on a card at the side makes to bring that card to the middle. */
+  moveToPage(page: number): void {
+    this.animateToPage(page, kMoveToCardMs, kEaseOutCubic);
   }
 
   /** Binds the strip on screen; the returned call unbinds it (and no strip bound after it). */
@@ -54,8 +63,5 @@ export class PageController {
   }
 
   /** Told after every change of `page`. */
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
+  readonly subscribe = this.#changes.subscribe;
 }

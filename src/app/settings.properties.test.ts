@@ -1,15 +1,12 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
-import { activeInkColor, kPlainInk, setActiveInkColor } from '../ink/inkModel';
 import { createDesktopClient } from '../link/desktopClient';
 import { fetchTransport } from '../link/fetchTransport';
 import { fuzzRuns } from '../testing/fuzzRuns';
 import { _HomePageState } from './homePageState';
 import { kSettingKeys } from './inkSettings';
 import { MemoryPreferences, settingsSource } from './settingsStore';
-
-afterEach(() => setActiveInkColor(kPlainInk));
 
 /** A home state over `prefs`. No request is made here: loading and saving never reach the desktop. */
 function homeState(prefs: MemoryPreferences): _HomePageState {
@@ -90,7 +87,7 @@ describe('loading the settings, for any stored values', () => {
         expect(Number.isFinite(state._eraserSize)).toBe(true);
         expect(Number.isInteger(state._inkColor)).toBe(true);
         expect(state._inkColor >= 0 && state._inkColor <= 0xffffffff).toBe(true);
-        expect(activeInkColor).toBe(state._inkColor);
+        expect(state._currentInkColor()).toBe(state._inkColor);
         expect(typeof state._stylusOnly).toBe('boolean');
         // The address is taken as stored, and says so only when there is one.
         const base = stored.server_base ?? '';

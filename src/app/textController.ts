@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter } from '../base/emitter';
 
 /**
  * The text of one editable field, readable and writable outside a render.
@@ -7,7 +7,7 @@ type Listener = () => void;
  */
 export class TextController {
   #text: string;
-  readonly #listeners = new Set<Listener>();
+  readonly #changes = new Emitter();
 
   constructor(text = '') {
     this.#text = text;
@@ -20,11 +20,9 @@ export class TextController {
   set text(value: string) {
     if (value === this.#text) return;
     this.#text = value;
-    for (const listener of this.#listeners) listener();
+    this.#changes.emit();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
+  /** Told after every change of `text`. */
+  readonly subscribe = this.#changes.subscribe;
 }

@@ -1,11 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../testing/fuzzRuns';
 import { inkExportGeometry } from './export/inkExportGeometry';
-import { kPlainInk, type Stroke, setActiveInkColor } from './inkModel';
+import { kPlainInk, type Stroke } from './inkModel';
 import { _InkPadState, type PadPointerEvent, type PointerKind } from './pad/inkPadState';
-
-afterEach(() => setActiveInkColor(kPlainInk));
 
 // ---- the export geometry ---------------------------------------------------------------------
 
@@ -110,7 +108,13 @@ describe("the pad's state machine, for any events, settings, undo and clear", ()
         (stylusOnly, size, steps) => {
           const strokes: Stroke[] = [];
           let changes = 0;
-          const inputs = { strokes, penWidth: 5, eraserSize: size, stylusOnly };
+          const inputs = {
+            strokes,
+            penWidth: 5,
+            eraserSize: size,
+            stylusOnly,
+            inkColor: () => kPlainInk,
+          };
           const pad = new _InkPadState({ ...inputs, onChanged: () => changes++ });
           /** Every stroke ever made, with its point count when it left the list. */
           const made = new Set<Stroke>();

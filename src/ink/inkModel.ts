@@ -27,16 +27,6 @@ export const kPlainInk = 0xff111111;
 /** Marker for rainbow ink: never drawn as a colour itself. */
 export const kRainbowInk = 0xff000001;
 
-/**
- * The colour new strokes take; read once per stroke, on pointer down.
- * Importers see the live value; only the home state writes it.
- */
-export let activeInkColor: number = kPlainInk;
-
-export function setActiveInkColor(color: number): void {
-  activeInkColor = color;
-}
-
 /** A reported pressure of 0 or less (or none at all) is stored as 0.5. */
 export function inkPressure(reported: number): number {
   return reported > 0 ? reported : 0.5;

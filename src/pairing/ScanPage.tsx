@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import { Icon } from '../ui/Icon';
 import { Tooltip } from '../ui/Tooltip';
-import { CameraScanner, type CameraView } from './cameraScanner';
+import { CameraScanner, type CameraView, type VisibilitySource } from './cameraScanner';
 import { _ScanPageState } from './scanPageState';
 
 const screenStyle: CSSProperties = {
@@ -83,18 +83,29 @@ const errorStyle: CSSProperties = {
  * The scanner screen: the back camera's picture under a hint banner. The first
  * code with text closes it through `onCode`; `onBack` leaves with nothing.
  */
-export function ScanPage(props: { onCode: (text: string) => void; onBack: () => void }) {
+export function ScanPage(props: {
+  onCode: (text: string) => void;
+  onBack: () => void;
+  /** The camera runs only while the app is visible. */
+  visibility: VisibilitySource;
+}) {
   const [state] = useState(() => new _ScanPageState(props.onCode));
   const [view, setView] = useState<CameraView>('starting');
   const videoRef = useRef<HTMLVideoElement>(null);
+  const { visibility } = props;
 
   useEffect(() => {
     const video = videoRef.current;
     if (video === null) return;
-    const scanner = new CameraScanner({ video, onView: setView, onReport: state._onDetect });
+    const scanner = new CameraScanner({
+      video,
+      onView: setView,
+      onReport: state._onDetect,
+      visibility,
+    });
     scanner.open();
     return () => scanner.close();
-  }, [state]);
+  }, [state, visibility]);
 
   return (
     <div style={screenStyle} data-testid="scan-page" data-camera={view}>

@@ -1,9 +1,14 @@
-import { appVisibility } from '../platform/appVisibility';
 import { type CodeDetector, loadCodeDetector } from './codeDetector';
 import type { DetectionReport } from './scanPageState';
 
 /** What the camera area shows: black while starting, the picture, or the error view. */
 export type CameraView = 'starting' | 'running' | 'failed';
+
+/** Whether the app is in front of the user, and a way to hear when that changes. */
+export interface VisibilitySource {
+  readonly visible: boolean;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface CameraScannerOptions {
   /** The element the camera's picture plays in; the scanner owns its `srcObject`. */
@@ -11,6 +16,8 @@ export interface CameraScannerOptions {
   readonly onView: (view: CameraView) => void;
   /** Every detection that worked, codes or none, in the detector's order. */
   readonly onReport: (report: DetectionReport) => void;
+  /** The camera runs only while this says the app is visible. */
+  readonly visibility: VisibilitySource;
 }
 
 /** Time from the start of one detection to the start of the next; they never overlap. */
@@ -42,8 +49,9 @@ export class CameraScanner {
   }
 
   open(): void {
-    this.#unsubscribe = appVisibility.subscribe(this.#onVisibilityChange);
-    if (appVisibility.visible) void this.#start();
+    const { visibility } = this.#options;
+    this.#unsubscribe = visibility.subscribe(this.#onVisibilityChange);
+    if (visibility.visible) void this.#start();
   }
 
   close(): void {
@@ -54,7 +62,7 @@ export class CameraScanner {
 
   #onVisibilityChange = (): void => {
     if (this.#closed) return;
-    if (!appVisibility.visible) this.#stop();
+    if (!this.#options.visibility.visible) this.#stop();
     else if (!this.#refused && this.#stream === null) void this.#start();
   };
 

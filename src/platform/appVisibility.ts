@@ -1,5 +1,4 @@
-/** Something to tell when the app is shown or hidden; it reads `AppVisibility.visible`. */
-export type VisibilityListener = () => void;
+import { Emitter, type Listener } from '../base/emitter';
 
 /**
  * Whether the app is in front of the user, from two reports: the page's own visibility, and in
@@ -10,16 +9,15 @@ export type VisibilityListener = () => void;
 export class AppVisibility {
   #pageVisible = true;
   #paused = false;
-  readonly #listeners = new Set<VisibilityListener>();
+  readonly #changes = new Emitter();
 
   get visible(): boolean {
     return this.#pageVisible && !this.#paused;
   }
 
   /** Calls `listener` after each change of `visible`; the function returned stops that. */
-  subscribe(listener: VisibilityListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  subscribe(listener: Listener): () => void {
+    return this.#changes.subscribe(listener);
   }
 
   reportPage(visible: boolean): void {
@@ -38,20 +36,13 @@ export class AppVisibility {
     const before = this.visible;
     apply();
     if (this.visible === before) return;
-    for (const listener of [...this.#listeners]) listener();
+    this.#changes.emit();
   }
 }
 
-/**
- * The app's one visibility state. The scanner starts and stops the camera from it: subscribe,
- * then read `appVisibility.visible`. It follows the page's visibilitychange from the first
- * import; `startPlatform` adds the Android activity's pause and resume.
- */
-export const appVisibility = new AppVisibility();
-
-if (typeof document !== 'undefined') {
-  appVisibility.reportPage(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', () => {
-    appVisibility.reportPage(document.visibilityState === 'visible');
-  });
+/** Feeds the page's own visibility, now and at every change, into `visibility`. */
+export function followPageVisibility(visibility: AppVisibility, page: Document): void {
+  const report = () => visibility.reportPage(page.visibilityState === 'visible');
+  report();
+  page.addEventListener('visibilitychange', report);
 }

@@ -1,27 +1,21 @@
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { fetchTransport } from '../link/fetchTransport';
-import { createNativeTransport, type DesktopHttpBridge } from '../link/nativeTransport';
-import type { HttpTransport } from '../link/transport';
-import { appVisibility } from './appVisibility';
+import { Capacitor } from '@capacitor/core';
+import type { AppVisibility } from './appVisibility';
 import { installBackButton } from './backButton';
-import { askLocalNetwork } from './localNetwork';
 
-/** What the app takes from the platform it runs on. */
+/** Where the app runs: in a browser, or inside the Android app. */
 export interface Platform {
-  readonly transport: HttpTransport;
+  readonly native: boolean;
 }
 
 /**
- * Called once at start. In a browser the desktop is reached with fetch and nothing else is
- * set up. In the Android app requests go through native HTTP, the back gesture is handled and
- * the activity's pause and resume feed the app's visibility.
+ * Called once at start. In a browser nothing is set up. In the Android app the back gesture is
+ * handled and the activity's pause and resume feed `visibility`.
  */
-export function startPlatform(): Platform {
-  if (!Capacitor.isNativePlatform()) return { transport: fetchTransport };
+export function startPlatform(visibility: AppVisibility): Platform {
+  if (!Capacitor.isNativePlatform()) return { native: false };
   installBackButton(App, window.history);
-  App.addListener('pause', () => appVisibility.reportPaused(true)).catch(() => undefined);
-  App.addListener('resume', () => appVisibility.reportPaused(false)).catch(() => undefined);
-  const desktopHttp = registerPlugin<DesktopHttpBridge>('DesktopHttp');
-  return { transport: createNativeTransport(desktopHttp, () => askLocalNetwork()) };
+  App.addListener('pause', () => visibility.reportPaused(true)).catch(() => undefined);
+  App.addListener('resume', () => visibility.reportPaused(false)).catch(() => undefined);
+  return { native: true };
 }

@@ -1,3 +1,5 @@
+import { Emitter, type Listener } from '../base/emitter';
+
 /** A screen shown above the home screen, with the history entry it owns. */
 export interface ScreenLayer<View> {
   readonly id: string;
@@ -29,7 +31,7 @@ export class ScreenStack<View> {
   #layers: readonly ScreenLayer<View>[] = [];
   /** How each open layer closes when its history entry is left. */
   readonly #dismissers = new Map<string, () => void>();
-  readonly #listeners = new Set<() => void>();
+  readonly #changes = new Emitter();
   readonly #window: StackWindow;
   /** Ids of earlier page loads may still sit in the history; they never match these. */
   readonly #idPrefix = `${performance.timeOrigin}:`;
@@ -42,10 +44,8 @@ export class ScreenStack<View> {
     window.addEventListener('popstate', this.#onPopState);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  /** Told after every change of the open layers. */
+  subscribe = (listener: Listener): (() => void) => this.#changes.subscribe(listener);
 
   /** The open layers, bottom first; a new array whenever they change. */
   getSnapshot = (): readonly ScreenLayer<View>[] => this.#layers;
@@ -113,7 +113,7 @@ export class ScreenStack<View> {
 
   #setLayers(layers: readonly ScreenLayer<View>[]): void {
     this.#layers = layers;
-    for (const listener of this.#listeners) listener();
+    this.#changes.emit();
   }
 }
 

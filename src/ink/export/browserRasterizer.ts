@@ -70,17 +70,20 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Made on the first export, not at start. */
-let worker: PictureWorker | null = null;
-
-/** Draws and encodes the picture in a worker; the page's thread is never held up by it. */
-export const browserRasterizer: InkRasterizer = async (job) => {
-  if (worker === null || worker.broken) {
-    try {
-      worker = new PictureWorker();
-    } catch (error) {
-      throw new Error(`the picture worker could not be started: ${describe(error)}`);
+/**
+ * Draws and encodes each picture in a worker of its own, so the page's thread is never held up
+ * by it. The worker is started on the first export, not at start, and started anew after it broke.
+ */
+export function createBrowserRasterizer(): InkRasterizer {
+  let worker: PictureWorker | null = null;
+  return async (job) => {
+    if (worker === null || worker.broken) {
+      try {
+        worker = new PictureWorker();
+      } catch (error) {
+        throw new Error(`the picture worker could not be started: ${describe(error)}`);
+      }
     }
-  }
-  return worker.render(job);
-};
+    return worker.render(job);
+  };
+}

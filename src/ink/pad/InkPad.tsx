@@ -19,6 +19,8 @@ export interface InkPadProps {
   readonly penWidth: number;
   readonly eraserSize: number;
   readonly stylusOnly: boolean;
+  /** The colour a new stroke takes, asked at its pointer down. */
+  readonly inkColor: () => number;
   readonly onChanged: () => void;
   /** Tells the pad that the strokes changed, by its own hand or the owner's. */
   readonly subscribeInk: (listener: () => void) => () => void;
@@ -96,6 +98,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     penWidth: props.penWidth,
     eraserSize: props.eraserSize,
     stylusOnly: props.stylusOnly,
+    inkColor: props.inkColor,
     onChanged: props.onChanged,
   };
   const stateRef = useRef<_InkPadState | null>(null);

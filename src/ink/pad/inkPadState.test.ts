@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { kPlainInk, kRainbowInk, type Stroke, setActiveInkColor } from '../inkModel';
+import { describe, expect, it } from 'vitest';
+import { kPlainInk, kRainbowInk, type Stroke } from '../inkModel';
 import { _InkPadState, type PadPointerEvent, type PointerKind } from './inkPadState';
 
 interface Sample {
@@ -13,6 +13,7 @@ function padHarness(
   options: { stylusOnly?: boolean; eraserSize?: number; penWidth?: number } = {},
 ) {
   const strokes: Stroke[] = [];
+  let inkColor = kPlainInk;
   let changes = 0;
   let changesDuringEvent = 0;
   /** What the owner can see of the pad: its strokes' points and the gesture fields. */
@@ -30,6 +31,7 @@ function padHarness(
     penWidth: options.penWidth ?? 5,
     eraserSize: options.eraserSize ?? 10,
     stylusOnly: options.stylusOnly ?? true,
+    inkColor: () => inkColor,
     onChanged: () => {
       changes++;
       seen.push(visible());
@@ -76,6 +78,11 @@ function padHarness(
       handle(() => pad.pointerCancel());
       return h;
     },
+    /** What the owner would now hand a new stroke. */
+    setInkColor(color: number) {
+      inkColor = color;
+      return h;
+    },
     /** Point positions of every stroke, as [x, y] pairs. */
     paths() {
       return strokes.map((s) => s.points.map((p) => [p.position.x, p.position.y]));
@@ -85,8 +92,6 @@ function padHarness(
 }
 
 type Harness = ReturnType<typeof padHarness>;
-
-afterEach(() => setActiveInkColor(kPlainInk));
 
 describe('writing and erasing', () => {
   const finger = { kind: 'touch' as const };
@@ -283,9 +288,9 @@ describe('what a stroke takes when it begins', () => {
 
   it('width and colour are fixed at pointer down', () => {
     const h = padHarness({ penWidth: 5 });
-    setActiveInkColor(0xffe53935);
+    h.setInkColor(0xffe53935);
     h.down(0, 0);
-    setActiveInkColor(kRainbowInk);
+    h.setInkColor(kRainbowInk);
     h.pad.update({ ...h.pad.inputs, penWidth: 9 });
     h.move(1, 1).up().down(5, 5).up();
     expect(h.strokes.map((s) => [s.width, s.color])).toEqual([

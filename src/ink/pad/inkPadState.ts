@@ -1,4 +1,4 @@
-import { activeInkColor, makeInkPoint, type Point, type Stroke } from '../inkModel';
+import { makeInkPoint, type Point, type Stroke } from '../inkModel';
 import { distanceToSegment, strokeHit } from './hitTest';
 
 /** Device kinds the pad tells apart; everything a browser invents beyond these is `other`. */
@@ -26,6 +26,8 @@ export interface InkPadInputs {
   /** Eraser radius, also the radius of the eraser cursor. */
   readonly eraserSize: number;
   readonly stylusOnly: boolean;
+  /** The colour a new stroke takes, asked once per stroke at its pointer down. */
+  readonly inkColor: () => number;
   /** Run after every handled event, never during one. */
   readonly onChanged: () => void;
 }
@@ -67,7 +69,7 @@ export class _InkPadState {
       const stroke: Stroke = {
         points: [makeInkPoint(event.position.x, event.position.y, event.pressure)],
         width: this._inputs.penWidth,
-        color: activeInkColor,
+        color: this._inputs.inkColor(),
       };
       this._currentStroke = stroke;
       this._inputs.strokes.push(stroke);

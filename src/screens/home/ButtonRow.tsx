@@ -9,7 +9,7 @@ import { Icon } from '../../ui/Icon';
 const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
 const buttonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
 
-/** Undo, clear and recognise; only recognise waits while a request runs. */
+/** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
 export const ButtonRow = memo(function ButtonRow(props: {
   busy: boolean;
   onUndo: () => void;
@@ -31,7 +31,7 @@ export const ButtonRow = memo(function ButtonRow(props: {
         style={buttonStyle}
         disabled={props.busy}
         data-testid="recognize"
-        onClick={props.busy ? undefined : props.onRecognize}
+        onClick={props.onRecognize}
       >
         <Icon slot="icon" svg={wandStarsSvg} />
         识别

@@ -83,6 +83,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
             penWidth={state._penWidth}
             eraserSize={state._eraserSize}
             stylusOnly={state._stylusOnly}
+            inkColor={state._currentInkColor}
             onChanged={state._onPadChanged}
             subscribeInk={state.subscribeInk}
             boundaryRef={padBoundary}
@@ -103,7 +104,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
             busy={state._busy}
             onUndo={state._undo}
             onClear={state._clearPad}
-            onRecognize={state._recognizeOnly}
+            onRecognize={state._onRecognizePressed}
           />
           <div style={spacer(kRowGap)} />
           <LatexField controller={state._latexController} height={heights.latexField} />

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import '@material/web/button/filled-button.js';
 import type { ActionSpec } from '../../../app/actions';
-import { kEaseOutCubicCss } from './cubicBezier';
+import { kEaseOutCubicCss } from '../../../base/cubicBezier';
 
 /** One card of the action carousel; made anew from the home state on every render. */
 export interface ActionCardProps {

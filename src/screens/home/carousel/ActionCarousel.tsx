@@ -1,23 +1,14 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import type { _HomePageState } from '../../../app/homePageState';
 import { ActionCard } from './ActionCard';
-import { cardTap } from './cardTap';
-import { kEaseOutCubic } from './cubicBezier';
 import { bindPagerStrip } from './pagerStripBinding';
 
 /** What the carousel reads from the home state and calls on it. */
 export type CarouselHome = Pick<
   _HomePageState,
-  | '_pageController'
-  | '_actions'
-  | '_actionIndex'
-  | '_busy'
-  | '_runCurrentAction'
-  | '_onActionPageChanged'
+  '_pageController' | '_actions' | '_actionIndex' | '_onCardTapped' | '_onActionPageChanged'
 >;
 
-/** A tap on a card at the side brings it to the middle this fast. */
-const kMoveToCardMs = 260;
 /** Each card's inset from its page: left and right, top and bottom. */
 const kCardInsetX = 6;
 const kCardInsetY = 3;
@@ -85,21 +76,6 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
     });
   }, [home, controller, pageCount]);
 
-  // Read at the tap, not from this render: a tap that comes before the next render sees a
-  // request that the previous tap started.
-  const tap = (index: number) => {
-    switch (cardTap(index, home._actionIndex, home._busy)) {
-      case 'move-to-card':
-        controller.animateToPage(index, kMoveToCardMs, kEaseOutCubic);
-        break;
-      case 'run-action':
-        void home._runCurrentAction();
-        break;
-      case 'nothing':
-        break;
-    }
-  };
-
   const page = pageStyle(controller.viewportFraction);
   const end = endStyle(controller.viewportFraction);
   return (
@@ -111,7 +87,7 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
             action={action}
             selected={index === props.actionIndex}
             busy={props.busy}
-            onTap={() => tap(index)}
+            onTap={() => void home._onCardTapped(index)}
           />
         </div>
       ))}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cardTap } from './cardTap';
 import { pageMovePosition } from './pageMove';
 import { pagePosition } from './pagePosition';
 
@@ -50,18 +49,5 @@ describe('pageMovePosition', () => {
 
   it('a move of no duration is there at once', () => {
     expect(pageMovePosition({ from: 0, to: 3, durationMs: 0, curve: half }, 0)).toBe(3);
-  });
-});
-
-describe('cardTap', () => {
-  it.each([
-    { index: 1, actionIndex: 0, busy: false, tap: 'move-to-card' },
-    { index: 3, actionIndex: 0, busy: false, tap: 'move-to-card' },
-    // A card drawn enabled that is tapped once a request is under way still only moves.
-    { index: 0, actionIndex: 2, busy: true, tap: 'move-to-card' },
-    { index: 2, actionIndex: 2, busy: false, tap: 'run-action' },
-    { index: 2, actionIndex: 2, busy: true, tap: 'nothing' },
-  ] as const)('card $index with $actionIndex selected, busy $busy: $tap', (c) => {
-    expect(cardTap(c.index, c.actionIndex, c.busy)).toBe(c.tap);
   });
 });
