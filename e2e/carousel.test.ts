@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { kEaseOutCubic, kEaseOutCubicCss } from '../src/base/cubicBezier';
 import { pagePosition } from '../src/screens/home/carousel/pagePosition';
-import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
+import { holdBack, startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { painted } from './padInput';
 
 declare global {
@@ -522,7 +522,8 @@ test.describe('runs against the desktop', () => {
     await finger.up();
     expect(await restingPosition(page)).toBe(1);
 
-    t.peer.script('/api/text_action', { headDelayMs: 400, body: '{"ok":true,"target":"Word"}' });
+    const { heldUntil, release } = holdBack();
+    t.peer.script('/api/text_action', { heldUntil, body: '{"ok":true,"target":"Word"}' });
     // Both in one task, on the button inside the card where a tap lands: the second sees the
     // busy flag that the first set, not the card as it was drawn.
     await page
@@ -536,6 +537,7 @@ test.describe('runs against the desktop', () => {
       });
     await expect(page.getByTestId('status')).toHaveText('执行中...');
     await expect(page.getByTestId('action-card').nth(1)).toHaveJSProperty('disabled', true);
+    release();
     await expect(page.getByTestId('status')).toHaveText('完成：Word');
     await expect(page.getByTestId('action-card').nth(1)).toHaveJSProperty('disabled', false);
     const sent = t.peer.requests.filter(

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
+import { holdBack, startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { decodePng } from './decodePng';
 import { padHasInk, pen, strokePaths } from './padInput';
 
@@ -39,14 +39,13 @@ test('one ink action from the pen to the LaTeX field, with the request byte for 
   const p = await pen(page);
   await p.stroke(60, 60, 220, 140, 12, 0.6);
   await p.stroke(60, 140, 220, 60, 12, 1);
-  t.peer.script('/api/mobile_action', {
-    headDelayMs: 600,
-    body: '{"ok":true,"latex":"\\\\frac{a}{b}"}',
-  });
+  const { heldUntil, release } = holdBack();
+  t.peer.script('/api/mobile_action', { heldUntil, body: '{"ok":true,"latex":"\\\\frac{a}{b}"}' });
   await page.getByTestId('recognize').click();
   await expect(page.getByTestId('status')).toHaveText('识别中...');
   await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', true);
   await expect(page.getByTestId('busy')).toBeVisible();
+  release();
   await expect(page.getByTestId('status')).toHaveText('识别完成');
   await expect(page.getByTestId('latex').locator('textarea')).toHaveValue('\\frac{a}{b}');
   await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', false);
@@ -84,6 +83,22 @@ test('one ink action from the pen to the LaTeX field, with the request byte for 
     ];
   expect([at(140, 100), at(60, 60), at(220, 140)]).toEqual([0, 0, 0]);
   expect([at(140, 60), at(60, 100), at(left + 2, top + 2)]).toEqual([255, 255, 255]);
+});
+
+test('two clicks on "识别" in one task send the ink once', async ({ page }) => {
+  await connect(page);
+  const p = await pen(page);
+  await p.stroke(60, 60, 220, 140, 12, 0.6);
+  // Both in one task, on the button inside the element where a tap lands: the second comes
+  // before any re-render could disable it.
+  await page.getByTestId('recognize').evaluate((host) => {
+    const button = host.shadowRoot?.querySelector('button');
+    if (!button) throw new Error('no button in 识别');
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('status')).toHaveText('识别完成');
+  expect(t.peer.requests.filter((r) => r.path === '/api/mobile_action')).toHaveLength(1);
 });
 
 test('a failed ink request keeps the ink and the text, and says why', async ({ page }) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { chromiumArgs } from '../tools/chromium';
-import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
+import { holdBack, startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { type CameraPicture, writeCodeVideo } from './codeVideo';
 import { pen } from './padInput';
 
@@ -243,12 +243,14 @@ test.describe('the pairing sentinel', () => {
     await page.getByTestId('check-address').click();
     await expect(page.getByTestId('status')).toHaveText('已连接 书房电脑');
     const infoBefore = infoRequests(peer);
-    peer.peer.script('/api/info', { headDelayMs: 600, body: '{"ok":true,"name":"书房电脑"}' });
+    const { heldUntil, release } = holdBack();
+    peer.peer.script('/api/info', { heldUntil, body: '{"ok":true,"name":"书房电脑"}' });
 
     await page.getByTestId('scan').click();
 
     await expect(page.getByTestId('status')).toHaveText('连接中...');
     await expect(page.getByTestId('scan-page')).toHaveCount(0);
+    release();
     await expect(page.getByTestId('status')).toHaveText('已连接 书房电脑');
     await expect(address).toHaveValue(peer.peer.url);
     expect(infoRequests(peer) - infoBefore).toBe(1);

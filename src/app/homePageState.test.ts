@@ -532,12 +532,44 @@ describe('guards before a request', () => {
     expect(t.peer.requests).toEqual([]);
   });
 
-  it('with an empty pad: "手写区为空" and nothing sent', async () => {
-    const { state } = harness();
+  it('with an empty pad: "手写区为空" in one update and one render, busy never raised, nothing sent', async () => {
+    const { state, counts } = harness();
     await state._saveServer(t.peer.url);
-    await state._recognizeOnly();
+    await settle();
+    const [version, renders] = [state.getSnapshot(), counts.renders];
+    await state._onRecognizePressed();
+    await settle();
     expect([state._status, state._busy]).toEqual(['手写区为空', false]);
+    expect([state.getSnapshot() - version, counts.renders - renders]).toEqual([1, 1]);
     expect(t.peer.requests).toEqual([]);
+  });
+});
+
+describe('busy guards, read at the press', () => {
+  it('a second "识别" or tap on the selected card in the same task as the first sends nothing', async () => {
+    for (const press of [
+      (s: _HomePageState) => s._onRecognizePressed(),
+      (s: _HomePageState) => s._onCardTapped(s._actionIndex),
+    ]) {
+      const { state } = await connected();
+      const before = t.peer.requests.length;
+      const first = press(state);
+      const second = press(state);
+      await Promise.all([first, second]);
+      expect(t.peer.requests.length - before).toBe(1);
+      expect(state._busy).toBe(false);
+    }
+  });
+
+  it('while busy a card at the side still moves to the middle, and the selected one does nothing', async () => {
+    const { state } = await connected();
+    state._onActionPageChanged(2);
+    const sending = state._onRecognizePressed();
+    await state._onCardTapped(2);
+    await state._onCardTapped(3);
+    expect(state._pageController.page).toBe(3); // no strip on screen: the move is a jump
+    await sending;
+    expect(t.peer.requests.map((r) => r.path)).toEqual(['/api/mobile_action']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedAnswer } from './script';
-import { appForm, postBytes, startTestPeer, type TestPeer } from './test-helpers';
+import { appForm, holdBack, postBytes, startTestPeer, type TestPeer } from './test-helpers';
 
 let t: TestPeer;
 beforeEach(async () => {
@@ -122,6 +122,21 @@ describe('scripted timing', () => {
     const response = await fetch(info());
     expect(performance.now() - started).toBeGreaterThanOrEqual(195);
     expect(await response.json()).toEqual({ ok: true, name: 'slow' });
+  });
+
+  it('holds the head until the test lets it go', async () => {
+    const { heldUntil, release } = holdBack();
+    t.peer.script('/api/info', { heldUntil, body: '{"ok":true,"name":"held"}' });
+    let answered = false;
+    const answer = fetch(info()).then((response) => {
+      answered = true;
+      return response.json();
+    });
+    await expect.poll(() => t.peer.requests.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    release();
+    expect(await answer).toEqual({ ok: true, name: 'held' });
   });
 
   it('sends the first half of the body, pauses, then sends the rest', async () => {

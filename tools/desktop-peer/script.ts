@@ -20,6 +20,11 @@ export interface ScriptedAnswer {
   readonly body?: string | Uint8Array;
   /** Milliseconds to wait before sending the status line and headers (or before the drop). */
   readonly headDelayMs?: number;
+  /**
+   * In-process tests only: the head also waits until this promise settles, so a test can look
+   * at what the app shows while its request is open, then let the answer go.
+   */
+  readonly heldUntil?: Promise<unknown>;
   /** Milliseconds to wait between the first half of the body and the rest (or the drop). */
   readonly bodyDelayMs?: number;
   /**
@@ -108,8 +113,17 @@ export class ScriptPlayer {
         });
       });
     };
-    if (answer.headDelayMs) this.#after(res, answer.headDelayMs, sendHead);
-    else sendHead();
+    const start = (): void => {
+      if (answer.headDelayMs) this.#after(res, answer.headDelayMs, sendHead);
+      else sendHead();
+    };
+    if (answer.heldUntil === undefined) start();
+    else {
+      const release = (): void => {
+        if (!res.destroyed) start();
+      };
+      answer.heldUntil.then(release, release);
+    }
   }
 
   /** Cancels every pending delay; the answers they held are never finished. */
@@ -149,6 +163,7 @@ export class ScriptPlayer {
 /** A short description of a scripted answer for the request log. */
 export function describeAnswer(answer: ScriptedAnswer): string {
   const parts: string[] = [];
+  if (answer.heldUntil) parts.push('held by the test');
   if (answer.headDelayMs) parts.push(`waited ${answer.headDelayMs} ms`);
   if (answer.drop === 'before-head') {
     parts.push('dropped before the head');

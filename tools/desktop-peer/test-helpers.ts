@@ -142,3 +142,12 @@ export function sendThenHangUp(port: number, request: Buffer): Promise<void> {
     socket.write(request, () => socket.destroy());
   });
 }
+
+/** A `heldUntil` for a scripted answer, and the call that lets the answer go. */
+export function holdBack(): { readonly heldUntil: Promise<void>; readonly release: () => void } {
+  let release = (): void => undefined;
+  const heldUntil = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { heldUntil, release };
+}
