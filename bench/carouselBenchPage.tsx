@@ -3,14 +3,15 @@ import { Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/main.css';
 import { _HomePageState } from '../src/app/homePageState';
-import { kSettingKeys } from '../src/app/inkSettings';
-import { MemoryPreferences, settingsSource } from '../src/app/settingsStore';
+import { kSettingKeys } from '../src/app/settingsKeys';
+import { settingsSource } from '../src/app/settingsStore';
 import { kTimeLimits } from '../src/app/timeLimits';
 import { kEaseOutCubic } from '../src/base/cubicBezier';
 import { createBrowserRasterizer } from '../src/ink/export/browserRasterizer';
 import { createDesktopClient } from '../src/link/desktopClient';
 import { fetchTransport } from '../src/link/fetchTransport';
 import { HomePage } from '../src/screens/home/HomePage';
+import { MemoryPreferences } from '../src/testing/memoryPreferences';
 import { applyTheme } from '../src/ui/theme';
 import type { CarouselBench, CarouselScenario, WindowFigures } from './carouselBenchApi';
 

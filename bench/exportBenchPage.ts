@@ -1,6 +1,12 @@
 import { createBrowserRasterizer } from '../src/ink/export/browserRasterizer';
-import { type InkExportJob, type PadSize, prepareInkExport } from '../src/ink/export/inkExportJob';
-import { type InkPoint, kPlainInk, makeInkPoint, type Stroke } from '../src/ink/inkModel';
+import { type InkExportJob, prepareInkExport } from '../src/ink/export/inkExportJob';
+import {
+  type InkPoint,
+  kPlainInk,
+  makeInkPoint,
+  type PadSize,
+  type Stroke,
+} from '../src/ink/inkModel';
 import type { ExportBench, ExportFigures, Picture, ShippedFigures } from './exportBenchApi';
 import { type ExportFormat, exportWith, type FormatRun } from './exportFormats';
 import { random } from './seededRandom';

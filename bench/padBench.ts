@@ -13,7 +13,8 @@ import {
   type PadPointerEvent,
 } from '../src/ink/pad/inkPadState';
 import { InkCanvasRenderer } from '../src/ink/render/inkCanvasRenderer';
-import { InkPainter, paintStroke } from '../src/ink/render/inkPainter';
+import { paintStroke } from '../src/ink/render/inkPainter';
+import { InkPainter } from '../src/testing/inkPainter';
 import type { EventTimes, PadBench, RebuildFigures, WritingFigures } from './benchApi';
 import { random } from './seededRandom';
 

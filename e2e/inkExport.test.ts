@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { inkExportGeometry, type PadSize } from '../src/ink/export/inkExportGeometry';
-import type { Point } from '../src/ink/inkModel';
+import { inkExportGeometry } from '../src/ink/export/inkExportGeometry';
+import type { PadSize, Point } from '../src/ink/inkModel';
 import { decodePng, type GrayPicture } from './decodePng';
 import { dispatchPointers, painted, pen } from './padInput';
 

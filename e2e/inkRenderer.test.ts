@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import type { InkPoint, Point, Stroke } from '../src/ink/inkModel';
 import type { InkCanvasRenderer } from '../src/ink/render/inkCanvasRenderer';
-import type { InkPainter } from '../src/ink/render/inkPainter';
+import type { InkPainter } from '../src/testing/inkPainter';
 
 declare global {
   interface Window {
@@ -23,15 +23,14 @@ test.use({ deviceScaleFactor: kPixelRatio, viewport: { width: 420, height: 460 }
  */
 async function bundleInk(): Promise<string> {
   const entry = '\0ink-under-test';
-  const module = (name: string) =>
-    fileURLToPath(new URL(`../src/ink/render/${name}.ts`, import.meta.url));
+  const module = (path: string) => fileURLToPath(new URL(`../src/${path}.ts`, import.meta.url));
   const entryPlugin: Plugin = {
     name: 'ink-under-test',
     resolveId: (id) => (id === entry ? entry : null),
     load: (id) =>
       id === entry
-        ? `import { InkCanvasRenderer } from ${JSON.stringify(module('inkCanvasRenderer'))};
-           import { InkPainter } from ${JSON.stringify(module('inkPainter'))};
+        ? `import { InkCanvasRenderer } from ${JSON.stringify(module('ink/render/inkCanvasRenderer'))};
+           import { InkPainter } from ${JSON.stringify(module('testing/inkPainter'))};
            window.ink = { InkCanvasRenderer, InkPainter };`
         : null,
   };

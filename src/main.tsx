@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, StrictMode, useSyncExternalStore } 
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import { _HomePageState } from './app/homePageState';
-import { kSettingKeys } from './app/inkSettings';
+import { kSettingKeys } from './app/settingsKeys';
 import { settingsSource } from './app/settingsStore';
 import { kTimeLimits } from './app/timeLimits';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';

@@ -40,9 +40,3 @@ export function describeLinkFailure(failure: LinkFailure): string {
       return '回答不是 JSON 对象';
   }
 }
-
-/** The description of a failure that was not an exchange's own (the export, say). */
-export function describeError(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}

@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
 import { homeHarness, kShortLimits, stroke, watchResources } from '../testing/homeHarness';
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import {
   type Endpoint,
   type Fault,
@@ -14,7 +15,6 @@ import {
   kServerFaults,
 } from '../testing/serverFaults';
 import type { _HomePageState } from './homePageState';
-import { MemoryPreferences } from './settingsStore';
 
 /** Runs the request the way its control does: the check button, a card tap with text, "识别". */
 function run(state: _HomePageState, endpoint: Endpoint): Promise<void> {

@@ -5,9 +5,10 @@ import type { InkExportJob } from '../ink/export/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { fetchTransport } from '../link/fetchTransport';
 import { homeHarness } from '../testing/homeHarness';
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import type { _HomePageState } from './homePageState';
-import { kSettingKeys } from './inkSettings';
-import { MemoryPreferences, type PreferencesBackend } from './settingsStore';
+import { kSettingKeys } from './settingsKeys';
+import type { PreferencesBackend } from './settingsStore';
 import type { TimeLimits } from './timeLimits';
 
 const kLimits: TimeLimits = { infoMs: 400, textMs: 400, inkHeadMs: 400, inkBodyMs: 400 };

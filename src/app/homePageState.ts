@@ -1,21 +1,22 @@
 import { Emitter, type Listener } from '../base/emitter';
-import { type InkRasterizer, type PadSize, prepareInkExport } from '../ink/export/inkExportJob';
-import { kPlainInk, type Stroke } from '../ink/inkModel';
+import { errorMessage } from '../base/errorMessage';
+import { type InkRasterizer, prepareInkExport } from '../ink/export/inkExportJob';
+import { kPlainInk, type PadSize, type Stroke } from '../ink/inkModel';
 import type { DesktopClient } from '../link/desktopClient';
 import { _normalizeBase } from '../link/normalizeBase';
 import { trimWhiteSpace } from '../link/trimWhiteSpace';
 import { type ActionSpec, kActions, kRecognizeAction } from './actions';
 import { answerOk, memberText } from './answerText';
 import { cardTap } from './cardTap';
-import { describeError, describeLinkFailure } from './failureText';
+import { describeLinkFailure } from './failureText';
 import {
   type InkSettingFields,
   kInkSettings,
-  kServerBaseKey,
   loadInkSettings,
   writeInkSetting,
 } from './inkSettings';
 import { PageController } from './pageController';
+import { kServerBaseKey } from './settingsKeys';
 import type { ObtainSettings, SettingsStore } from './settingsStore';
 import { TextController } from './textController';
 import type { TimeLimits } from './timeLimits';
@@ -373,7 +374,7 @@ export class _HomePageState {
     try {
       this.#setStatus(await exchange());
     } catch (error) {
-      this.#setStatus(`${failed}${describeError(error)}`);
+      this.#setStatus(`${failed}${errorMessage(error)}`);
     } finally {
       this._setState(() => {
         this._busy = false;

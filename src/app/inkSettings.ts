@@ -1,8 +1,6 @@
 import { kPlainInk } from '../ink/inkModel';
+import { kEraserSizeKey, kInkColorKey, kPenWidthKey, kStylusOnlyKey } from './settingsKeys';
 import type { SettingsStore } from './settingsStore';
-
-/** The stored address: normalised, never stored empty. */
-export const kServerBaseKey = 'server_base';
 
 /** The home state's fields that hold the ink settings. */
 export interface InkSettingFields {
@@ -35,16 +33,10 @@ export type InkSetting =
 
 /** The four ink settings, in the order every save writes them. */
 export const kInkSettings: readonly InkSetting[] = Object.freeze([
-  { key: 'pen_width', kind: 'real', field: '_penWidth', fallback: 5 },
-  { key: 'eraser_size', kind: 'real', field: '_eraserSize', fallback: 34 },
-  { key: 'ink_color', kind: 'colour', field: '_inkColor', fallback: kPlainInk },
-  { key: 'stylus_only', kind: 'boolean', field: '_stylusOnly', fallback: true },
-]);
-
-/** Every key the app reads at start. */
-export const kSettingKeys: readonly string[] = Object.freeze([
-  kServerBaseKey,
-  ...kInkSettings.map((setting) => setting.key),
+  { key: kPenWidthKey, kind: 'real', field: '_penWidth', fallback: 5 },
+  { key: kEraserSizeKey, kind: 'real', field: '_eraserSize', fallback: 34 },
+  { key: kInkColorKey, kind: 'colour', field: '_inkColor', fallback: kPlainInk },
+  { key: kStylusOnlyKey, kind: 'boolean', field: '_stylusOnly', fallback: true },
 ]);
 
 /** A colour is a 32-bit ARGB value stored as a non-negative integer; anything else is not one. */

@@ -4,9 +4,10 @@ import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
 import { createDesktopClient } from '../link/desktopClient';
 import { fetchTransport } from '../link/fetchTransport';
 import { fuzzRuns } from '../testing/fuzzRuns';
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import { _HomePageState } from './homePageState';
-import { kSettingKeys } from './inkSettings';
-import { MemoryPreferences, settingsSource } from './settingsStore';
+import { kSettingKeys } from './settingsKeys';
+import { settingsSource } from './settingsStore';
 
 /** A home state over `prefs`. No request is made here: loading and saving never reach the desktop. */
 function homeState(prefs: MemoryPreferences): _HomePageState {

@@ -118,16 +118,3 @@ export function settingsSource(
     return loading;
   };
 }
-
-/** A backend that keeps its values in memory, for tests and for a run without a device store. */
-export class MemoryPreferences implements PreferencesBackend {
-  readonly values = new Map<string, string>();
-
-  async get({ key }: { key: string }): Promise<{ value: string | null }> {
-    return { value: this.values.get(key) ?? null };
-  }
-
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    this.values.set(key, value);
-  }
-}

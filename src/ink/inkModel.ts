@@ -22,6 +22,12 @@ export interface Stroke {
 }
 
 /** Plain ink (0xAARRGGBB): one solid line per segment in exactly this colour. */
+/** The pad's size in the space the ink is drawn in (logical pixels). */
+export interface PadSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export const kPlainInk = 0xff111111;
 
 /** Marker for rainbow ink: never drawn as a colour itself. */

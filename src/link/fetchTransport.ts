@@ -1,6 +1,8 @@
 // HTTP through the browser's fetch. A page may read an answer from another origin only when the
 // desktop allows it with CORS headers; the Android app uses native HTTP instead, which has no
 // such rule.
+
+import { errorMessage } from '../base/errorMessage';
 import {
   type HttpRequest,
   type HttpResponse,
@@ -60,7 +62,7 @@ function answer(request: HttpRequest, response: Response): HttpResponse {
         return new Uint8Array(await response.arrayBuffer());
       } catch (error) {
         if (request.signal.aborted) throw aborted(request);
-        throw new TransportError('broken', `${request.url}: ${messageOf(error)}`);
+        throw new TransportError('broken', `${request.url}: ${errorMessage(error)}`);
       }
     },
   };
@@ -73,7 +75,7 @@ function answer(request: HttpRequest, response: Response): HttpResponse {
  * request that may not read the answer resolves when the desktop answered at all.
  */
 async function whyUnanswered(request: HttpRequest, error: unknown): Promise<TransportError> {
-  const detail = `${request.url}: ${messageOf(error)}`;
+  const detail = `${request.url}: ${errorMessage(error)}`;
   if (!(error instanceof TypeError) || error.cause instanceof Error) {
     return new TransportError('unreachable', detail);
   }
@@ -116,8 +118,4 @@ function withoutContentLength(headers: Readonly<Record<string, string>>): Record
 
 function aborted(request: HttpRequest): TransportError {
   return new TransportError('aborted', `${request.url}: stopped waiting`);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

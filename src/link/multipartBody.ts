@@ -1,3 +1,5 @@
+import { concatBytes } from '../base/concatBytes';
+
 /** A request body laid out byte for byte, with the Content-Type that describes it. */
 export interface RequestBody {
   readonly bytes: Uint8Array;
@@ -42,7 +44,7 @@ export function multipartBody(
   );
   const tail = lines('', `--${chosen}--`, '');
   return {
-    bytes: concat([head, actionBytes, middle, png, tail]),
+    bytes: concatBytes([head, actionBytes, middle, png, tail]),
     contentType: `multipart/form-data; boundary=${chosen}`,
   };
 }
@@ -58,14 +60,4 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
     if (i === needle.length) return true;
   }
   return false;
-}
-
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
 }

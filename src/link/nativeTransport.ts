@@ -2,6 +2,8 @@
 // (android/app/src/main/java/app/quorvane/phone/DesktopHttpPlugin.java), outside the WebView, so
 // the desktop's missing CORS headers do not matter. Bytes cross the bridge as base64, both ways,
 // so the request body and the answer body arrive exactly as they were.
+
+import { errorMessage } from '../base/errorMessage';
 import {
   type HttpRequest,
   type HttpResponse,
@@ -168,15 +170,11 @@ function codeOf(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The failure a plugin rejection stands for; codes it does not know count as `otherwise`. */
 function failure(error: unknown, otherwise: TransportFailureKind, url: string): TransportError {
   const code = codeOf(error);
   const kind = (code === undefined ? undefined : kFailureByCode[code]) ?? otherwise;
-  return new TransportError(kind, `${url}: ${messageOf(error)}`);
+  return new TransportError(kind, `${url}: ${errorMessage(error)}`);
 }
 
 function aborted(url: string): TransportError {

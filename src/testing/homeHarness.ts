@@ -3,14 +3,15 @@
 import { createHook } from 'node:async_hooks';
 import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
 import { _HomePageState, type ScannerOpener } from '../app/homePageState';
-import { kSettingKeys } from '../app/inkSettings';
-import { MemoryPreferences, type PreferencesBackend, settingsSource } from '../app/settingsStore';
+import { kSettingKeys } from '../app/settingsKeys';
+import { type PreferencesBackend, settingsSource } from '../app/settingsStore';
 import type { TimeLimits } from '../app/timeLimits';
 import type { InkExportJob } from '../ink/export/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { createDesktopClient } from '../link/desktopClient';
 import { fetchTransport } from '../link/fetchTransport';
 import type { HttpTransport } from '../link/transport';
+import { MemoryPreferences } from './memoryPreferences';
 
 /**
  * Short enough that a fault runs into them within a second, and longer than `leftBehind` waits,

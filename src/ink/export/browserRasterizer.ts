@@ -1,3 +1,4 @@
+import { errorMessage } from '../../base/errorMessage';
 import type { InkExportJob, InkRasterizer } from './inkExportJob';
 import type { PictureReply, PictureRequest } from './inkPictureWorker';
 
@@ -53,7 +54,7 @@ class PictureWorker {
         this.#worker.postMessage({ id, job } satisfies PictureRequest);
       } catch (error) {
         this.#pending.delete(id);
-        reject(new Error(`the picture could not be handed to its worker: ${describe(error)}`));
+        reject(new Error(`the picture could not be handed to its worker: ${errorMessage(error)}`));
       }
     });
   }
@@ -64,10 +65,6 @@ class PictureWorker {
     for (const pending of this.#pending.values()) pending.reject(new Error(message));
     this.#pending.clear();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -81,7 +78,7 @@ export function createBrowserRasterizer(): InkRasterizer {
       try {
         worker = new PictureWorker();
       } catch (error) {
-        throw new Error(`the picture worker could not be started: ${describe(error)}`);
+        throw new Error(`the picture worker could not be started: ${errorMessage(error)}`);
       }
     }
     return worker.render(job);

@@ -1,3 +1,5 @@
+import { concatBytes } from '../../base/concatBytes';
+
 /** PNG's CRC-32 (ISO 3309, as zlib's), one table entry per byte value. */
 const kCrcTable = (() => {
   const table = new Uint32Array(256);
@@ -67,17 +69,10 @@ export async function encodeGrayPng(
   header[8] = 8; // bit depth
   header[9] = 0; // colour type: greyscale; compression, filter and interlace methods stay 0
 
-  const parts = [
+  return concatBytes([
     Uint8Array.from(kSignature),
     chunk('IHDR', header),
     chunk('IDAT', await zlibDeflate(raw)),
     chunk('IEND', new Uint8Array(0)),
-  ];
-  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    png.set(part, at);
-    at += part.length;
-  }
-  return png;
+  ]);
 }

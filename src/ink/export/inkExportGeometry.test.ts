@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type InkExportGeometry, inkExportGeometry, type PadSize } from './inkExportGeometry';
+import type { PadSize } from '../inkModel';
+import { type InkExportGeometry, inkExportGeometry } from './inkExportGeometry';
 
 /** Strokes as lists of [x, y] positions. */
 function ink(...strokes: [number, number][][]) {

@@ -1,10 +1,5 @@
-import type { Point } from '../inkModel';
-
-/** The pad's size in the space the ink is drawn in (logical pixels). */
-export interface PadSize {
-  readonly width: number;
-  readonly height: number;
-}
+import { clamp } from '../../base/clamp';
+import type { PadSize, Point } from '../inkModel';
 
 /**
  * Where the exported picture comes from and how big it is. A pad point (x, y)
@@ -38,10 +33,6 @@ const kMaxHeight = 1000;
 /** Small results get white space up to these sizes. */
 const kMinWidth = 360;
 const kMinHeight = 260;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /**
  * Crops the ink to its points with a margin, clamped to the pad, and picks the

@@ -1,7 +1,5 @@
-import type { Stroke } from '../inkModel';
-import { type InkExportGeometry, inkExportGeometry, type PadSize } from './inkExportGeometry';
-
-export type { PadSize } from './inkExportGeometry';
+import type { PadSize, Stroke } from '../inkModel';
+import { type InkExportGeometry, inkExportGeometry } from './inkExportGeometry';
 
 /** One stroke as the export draws it: colour plays no part. */
 export interface ExportStroke {

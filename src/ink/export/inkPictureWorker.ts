@@ -1,4 +1,6 @@
 /** The export's worker: draws and encodes pictures off the page's thread. */
+
+import { errorMessage } from '../../base/errorMessage';
 import type { InkExportJob } from './inkExportJob';
 import { renderInkPng } from './renderInkPng';
 
@@ -16,7 +18,7 @@ async function answer({ id, job }: PictureRequest): Promise<void> {
   try {
     reply = { id, ok: true, png: await renderInkPng(job) };
   } catch (error) {
-    reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    reply = { id, ok: false, message: errorMessage(error) };
   }
   self.postMessage(reply, { transfer: reply.ok ? [reply.png.buffer] : [] });
 }

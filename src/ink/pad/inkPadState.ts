@@ -1,5 +1,5 @@
 import { makeInkPoint, type Point, type Stroke } from '../inkModel';
-import { distanceToSegment, strokeHit } from './hitTest';
+import { strokeHit } from './hitTest';
 
 /** Device kinds the pad tells apart; everything a browser invents beyond these is `other`. */
 export type PointerKind = 'touch' | 'mouse' | 'stylus' | 'invertedStylus' | 'other';
@@ -144,9 +144,5 @@ export class _InkPadState {
 
   _strokeHit(stroke: Stroke, center: Point, radius: number): boolean {
     return strokeHit(stroke, center, radius);
-  }
-
-  _distanceToSegment(p: Point, a: Point, b: Point): number {
-    return distanceToSegment(p, a, b);
   }
 }

@@ -123,31 +123,3 @@ export function paintEraser(ctx: CanvasRenderingContext2D, center: Point, radius
   ctx.lineWidth = kEraserOutlineWidth;
   ctx.stroke();
 }
-
-/** The surface's logical size, as the pad hands it over. */
-export interface PadSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Paints the pad in full: white ground, every stroke in list order, then the eraser cursor. */
-export class InkPainter {
-  constructor(
-    /** The live list; read, never changed. */
-    readonly strokes: readonly Stroke[],
-    readonly eraserPosition: Point | null,
-    readonly eraserSize: number,
-  ) {}
-
-  /** The ground covers the whole backing store, so the logical size is not needed. */
-  paint(ctx: CanvasRenderingContext2D, _size?: PadSize): void {
-    paintGround(ctx);
-    for (const stroke of this.strokes) paintStroke(ctx, stroke);
-    if (this.eraserPosition !== null) paintEraser(ctx, this.eraserPosition, this.eraserSize);
-  }
-
-  /** Strokes change in place, so nothing cheap tells that a repaint would look the same. */
-  shouldRepaint(_previous: InkPainter): boolean {
-    return true;
-  }
-}

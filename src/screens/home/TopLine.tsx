@@ -9,7 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { useBoundText } from './useBoundText';
 
 /** What the top line shows; made anew from the home state on every render. */
-export interface _TopLine {
+export interface TopLineProps {
   readonly status: string;
   readonly busy: boolean;
   readonly controller: TextController;
@@ -85,7 +85,7 @@ const progressStyle: CSSProperties & Record<string, string> = {
 };
 
 /** The status line, and under it the address field with its check button. */
-export const TopLine = memo(function TopLine(props: _TopLine) {
+export const TopLine = memo(function TopLine(props: TopLineProps) {
   const address = useBoundText(props.controller);
   return (
     <div data-testid="top-line">

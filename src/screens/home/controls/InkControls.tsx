@@ -10,7 +10,7 @@ import { kEraserSizeScale, kPenWidthScale } from './sliderSteps';
 import { useRowFit } from './useRowFit';
 
 /** What the ink controls show and whom they tell; made anew from the home state on every render. */
-export interface _InkControls {
+export interface InkControlsProps {
   readonly penWidth: number;
   readonly eraserSize: number;
   readonly inkColor: number;
@@ -55,7 +55,7 @@ function gap(width: number): CSSProperties {
  * size, ink colour and stylus-only mode. It holds no values of its own; every
  * change goes to the home state, and what it shows comes back from there.
  */
-export const InkControls = memo(function InkControls(props: _InkControls) {
+export const InkControls = memo(function InkControls(props: InkControlsProps) {
   const slotRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const { scale, naturalWidth } = useRowFit(slotRef, rowRef, kPanelHeight);

@@ -1,3 +1,5 @@
+import { clamp } from '../../../base/clamp';
+
 /**
  * A discrete slider's values: `steps` equal steps from `min` to `max`, both
  * ends included. The value a slider is handed need not be one of them (a
@@ -18,10 +20,6 @@ export const kEraserSizeScale: SliderScale = Object.freeze({ min: 16, max: 64, s
 
 /** A value this close to a step counts as on it, so sums of fractions do not skip a step. */
 const kOnStep = 1e-9;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /** The value of step `index`, 0 (`min`) to `steps` (`max`). */
 export function stepValue(scale: SliderScale, index: number): number {
