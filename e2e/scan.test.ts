@@ -282,7 +282,7 @@ test.describe('a camera with no code in view', () => {
     await probeCamera(page);
     await page.goto('/');
     await openScanner(page);
-    await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
     await expect(page.getByRole('heading', { name: '扫码连接' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
@@ -323,7 +323,7 @@ test.describe('a camera with no code in view', () => {
     await probeCamera(page);
     await page.goto('/');
     await openScanner(page);
-    await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
     expect(await trackStates(page)).toEqual([['live']]);
 
     await setVisibility(page, 'hidden');
@@ -332,7 +332,7 @@ test.describe('a camera with no code in view', () => {
 
     await setVisibility(page, 'visible');
     await expect.poll(() => trackStates(page)).toEqual([['ended'], ['live']]);
-    await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
 
     await page.getByTestId('scan-back').click();
     await expect(page.getByTestId('scan-page')).toHaveCount(0);
@@ -350,7 +350,7 @@ test.describe('a camera with no code in view', () => {
       const infoBefore = infoRequests(peer);
       const historyBefore = await page.evaluate(() => history.length);
       await openScanner(page);
-      await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+      await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
       expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
 
       await goBack(page);
@@ -362,7 +362,7 @@ test.describe('a camera with no code in view', () => {
       expect(infoRequests(peer)).toBe(infoBefore);
       // Opens again afresh.
       await openScanner(page);
-      await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+      await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
     });
   }
 
@@ -376,7 +376,7 @@ test.describe('a camera with no code in view', () => {
       document.querySelector<HTMLElement>('[data-testid=scan-back]')?.click();
       void window.quorvane?._scanPair();
     });
-    await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'running');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
     await expect(page.getByTestId('scan-page')).toHaveCount(1);
     expect(await page.evaluate(() => history.state)).not.toBeNull();
     await page.goBack();
@@ -414,7 +414,7 @@ test.describe('a camera with no code in view', () => {
     ]);
     await openScanner(page);
     await expect(page.getByTestId('scan-error')).toBeVisible();
-    await expect(page.getByTestId('scan-page')).toHaveAttribute('data-camera', 'failed');
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'failed');
   });
 });
 

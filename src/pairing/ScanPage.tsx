@@ -1,40 +1,10 @@
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import '@material/web/iconbutton/icon-button.js';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
-import { Tooltip } from '../ui/Tooltip';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { CameraScanner, type CameraView, type VisibilitySource } from './cameraScanner';
 import { _ScanPageState } from './scanPageState';
-
-const screenStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  paddingTop: 'env(safe-area-inset-top)',
-  boxSizing: 'border-box',
-  background: '#f7f8fb',
-};
-
-const barStyle: CSSProperties = {
-  flex: '0 0 56px',
-  display: 'flex',
-  alignItems: 'center',
-  background: 'var(--md-sys-color-surface)',
-  color: 'var(--md-sys-color-on-surface)',
-};
-
-const leadingStyle: CSSProperties = {
-  flex: '0 0 56px',
-  display: 'flex',
-  justifyContent: 'center',
-};
-
-const titleStyle: CSSProperties = {
-  flex: '1 1 auto',
-  margin: '0 0 0 16px',
-  font: '400 22px/28px Roboto, sans-serif',
-};
 
 const cameraStyle: CSSProperties = {
   position: 'relative',
@@ -92,7 +62,8 @@ export function ScanPage(props: {
   const [state] = useState(() => new _ScanPageState(props.onCode));
   const [view, setView] = useState<CameraView>('starting');
   const videoRef = useRef<HTMLVideoElement>(null);
-  const { visibility } = props;
+  const { visibility, onBack } = props;
+  const back = useMemo(() => ({ onBack, testId: 'scan-back' }), [onBack]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -108,18 +79,8 @@ export function ScanPage(props: {
   }, [state, visibility]);
 
   return (
-    <div style={screenStyle} data-testid="scan-page" data-camera={view}>
-      <header style={barStyle}>
-        <div style={leadingStyle}>
-          <Tooltip text="Back">
-            <md-icon-button aria-label="Back" data-testid="scan-back" onClick={props.onBack}>
-              <Icon svg={arrowBackSvg} />
-            </md-icon-button>
-          </Tooltip>
-        </div>
-        <h1 style={titleStyle}>扫码连接</h1>
-      </header>
-      <div style={cameraStyle} data-testid="scan-camera">
+    <ScreenFrame testId="scan-page" bar={<AppBar title="扫码连接" height={56} back={back} />}>
+      <div style={cameraStyle} data-testid="scan-camera" data-camera={view}>
         <video ref={videoRef} style={videoStyle} muted playsInline data-testid="scan-video" />
         {view === 'failed' && (
           <div style={errorStyle} data-testid="scan-error">
@@ -131,6 +92,6 @@ export function ScanPage(props: {
           扫描电脑端配对页上的 WiFi / USB / 中继二维码
         </div>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -1,35 +1,65 @@
-import { type CSSProperties, memo } from 'react';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import '@material/web/iconbutton/icon-button.js';
-import qrCodeScannerSvg from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import { Icon } from './Icon';
 import { Tooltip } from './Tooltip';
 
-const barStyle: CSSProperties = {
-  flex: '0 0 44px',
-  height: 44,
+/** The back control at the start of a screen's app bar. */
+export interface BackControl {
+  readonly onBack: () => void;
+  readonly testId: string;
+}
+
+function barStyle(height: number, withBack: boolean): CSSProperties {
+  return {
+    flex: `0 0 ${height}px`,
+    height,
+    display: 'flex',
+    alignItems: 'center',
+    paddingInline: withBack ? '0 4px' : '16px 4px',
+    background: 'var(--md-sys-color-surface)',
+    color: 'var(--md-sys-color-on-surface)',
+  };
+}
+
+const leadingStyle: CSSProperties = {
+  flex: '0 0 56px',
   display: 'flex',
-  alignItems: 'center',
-  paddingInline: '16px 4px',
-  background: 'var(--md-sys-color-surface)',
-  color: 'var(--md-sys-color-on-surface)',
+  justifyContent: 'center',
 };
 
-const titleStyle: CSSProperties = {
-  flex: '1 1 auto',
-  margin: 0,
-  font: '400 22px/28px Roboto, sans-serif',
-};
+function titleStyle(withBack: boolean): CSSProperties {
+  return {
+    flex: '1 1 auto',
+    margin: withBack ? '0 0 0 16px' : 0,
+    font: '400 22px/28px Roboto, sans-serif',
+  };
+}
 
-/** The app bar: the title and, at its right end, the always-enabled scan button. */
-export const AppBar = memo(function AppBar(props: { onScan: () => void }) {
+/**
+ * A screen's app bar: the back control when the screen sits above another, the title, and the
+ * screen's own actions at the end.
+ */
+export const AppBar = memo(function AppBar(props: {
+  title: string;
+  height: number;
+  back?: BackControl;
+  actions?: ReactNode;
+}) {
+  const { back } = props;
   return (
-    <header style={barStyle}>
-      <h1 style={titleStyle}>Quorvane</h1>
-      <Tooltip text="扫码连接">
-        <md-icon-button aria-label="扫码连接" data-testid="scan" onClick={props.onScan}>
-          <Icon svg={qrCodeScannerSvg} />
-        </md-icon-button>
-      </Tooltip>
+    <header style={barStyle(props.height, back !== undefined)}>
+      {back !== undefined && (
+        <div style={leadingStyle}>
+          <Tooltip text="Back">
+            <md-icon-button aria-label="Back" data-testid={back.testId} onClick={back.onBack}>
+              <Icon svg={arrowBackSvg} />
+            </md-icon-button>
+          </Tooltip>
+        </div>
+      )}
+      <h1 style={titleStyle(back !== undefined)}>{props.title}</h1>
+      {props.actions}
     </header>
   );
 });

@@ -1,24 +1,16 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { _HomePageState } from '../../app/homePageState';
 import { InkPad } from '../../ink/pad/InkPad';
-import { AppBar } from '../../ui/AppBar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { ButtonRow } from './ButtonRow';
 import { ActionCarousel } from './carousel/ActionCarousel';
 import { PageDots } from './carousel/PageDots';
 import { rowHeights } from './compactLayout';
 import { InkControls } from './controls/InkControls';
+import { HomeAppBar } from './HomeAppBar';
 import { LatexField } from './LatexField';
 import { TopLine } from './TopLine';
 import { useCompactLayout } from './useCompactLayout';
-
-const screenStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  paddingTop: 'env(safe-area-inset-top)',
-  boxSizing: 'border-box',
-  overflow: 'hidden',
-};
 
 // Safe-area insets are the padding, so the observed content box is the body
 // the compact rule speaks of; the margins come inside it.
@@ -67,8 +59,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
   }, [state]);
 
   return (
-    <div style={screenStyle}>
-      <AppBar onScan={state._scanPair} />
+    <ScreenFrame bar={<HomeAppBar onScan={state._scanPair} />}>
       <div ref={bodyRef} style={bodyStyle} data-testid="body">
         <div style={rowsStyle} data-compact={compact}>
           <TopLine
@@ -118,6 +109,6 @@ export function HomePage({ state }: { state: _HomePageState }) {
           <PageDots count={state._actions.length} current={state._actionIndex} />
         </div>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
