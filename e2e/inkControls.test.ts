@@ -509,4 +509,40 @@ test.describe('at natural size (a wide window)', () => {
     await page.keyboard.press('End');
     expect((await reports(page))?.eraser).toEqual([32, 36, 64]);
   });
+
+  test('two steps in one task, before the owner re-renders, are two reports', async ({ page }) => {
+    await recordReports(page);
+    // Two key presses, then a press and a move of a pointer, each pair within one task: the
+    // second of each must start from the step the first reported, not from the value drawn.
+    await page.getByTestId('eraser-size').evaluate((slider) => {
+      for (let i = 0; i < 2; i++) {
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      }
+    });
+    expect((await reports(page))?.eraser).toEqual([36, 40]);
+    const [at4, at6] = [await trackX(page, 'pen-width', 0.2), await trackX(page, 'pen-width', 0.4)];
+    const track = await box(page.getByTestId('pen-width').getByTestId('slider-track'));
+    await page
+      .getByTestId('pen-width')
+      .getByTestId('slider-track')
+      .evaluate(
+        (element, { xs, y }) => {
+          const [down, move] = xs;
+          const init = {
+            bubbles: true,
+            pointerId: 5,
+            pointerType: 'mouse',
+            buttons: 1,
+            clientY: y,
+          };
+          element.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: down }));
+          element.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: move }));
+          element.dispatchEvent(
+            new PointerEvent('pointerup', { ...init, clientX: move, buttons: 0 }),
+          );
+        },
+        { xs: [at4, at6], y: track.y + track.height / 2 },
+      );
+    expect((await reports(page))?.pen).toEqual([4, 6]);
+  });
 });

@@ -81,6 +81,24 @@ test('the side button erases, with the eraser cursor following the pen', async (
   expect(await padPixel(page, 140, 150)).toEqual([255, 255, 255, 255]);
 });
 
+test('a pen hovering with its side button held erases nothing and shows no cursor', async ({
+  page,
+}) => {
+  const p = await pen(page);
+  await p.stroke(40, 60, 240, 60);
+  // Moves of a pen that never touched the pad, its barrel button down, right across the ink.
+  await dispatchPointers(page, [
+    { type: 'pointermove', x: 40, y: 60, buttons: 2, pressure: 0, pointerId: 77 },
+    { type: 'pointermove', x: 140, y: 60, buttons: 2, pressure: 0, pointerId: 77 },
+    { type: 'pointermove', x: 240, y: 60, buttons: 2, pressure: 0, pointerId: 77 },
+  ]);
+  await painted(page);
+  expect((await strokePaths(page)).map((s) => s[0])).toEqual([[40, 60]]);
+  expect(await page.evaluate(() => window.quorvane?._strokes.length)).toBe(1);
+  expect(await padPixel(page, 140, 60)).toEqual([17, 17, 17, 255]);
+  expect(await padPixel(page, 140, 100)).toEqual([255, 255, 255, 255]);
+});
+
 test('the eraser end of the pen writes, and erases with a button', async ({ page }) => {
   await dispatchPointers(page, [
     { type: 'pointerdown', x: 50, y: 50, buttons: 32 },

@@ -4,12 +4,9 @@ import { Preferences } from '@capacitor/preferences';
 import { type CSSProperties, type ReactNode, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
-import { _HomePageState } from './app/homePageState';
-import { kSettingKeys } from './app/settingsKeys';
-import { settingsSource } from './app/settingsStore';
-import { kTimeLimits } from './app/timeLimits';
+import { createHomeState } from './app/createHomeState';
+import type { _HomePageState } from './app/homePageState';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';
-import { createDesktopClient } from './link/desktopClient';
 import { fetchTransport } from './link/fetchTransport';
 import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
 import type { HttpTransport } from './link/transport';
@@ -73,16 +70,15 @@ export function main(): void {
   const visibility = new AppVisibility();
   followPageVisibility(visibility, document);
   const platform = startPlatform(visibility);
-  const state = new _HomePageState({
-    settings: settingsSource(Preferences, kSettingKeys),
-    client: createDesktopClient(desktopTransport(platform.native)),
+  const state = createHomeState({
+    preferences: Preferences,
+    transport: desktopTransport(platform.native),
     rasterize: createBrowserRasterizer(),
     openScanner: () =>
       screens.open<string | null>(
         (close) => <ScanPage onCode={close} onBack={() => close(null)} visibility={visibility} />,
         null,
       ),
-    limits: kTimeLimits,
   });
   if (import.meta.env.MODE === 'e2e') window.quorvane = state;
   createRoot(root).render(

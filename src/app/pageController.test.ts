@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kEaseOutCubic } from '../base/cubicBezier';
 import { type Curve, PageController, type PagerStrip } from './pageController';
 
 const linear: Curve = (t) => t;
@@ -15,10 +16,17 @@ function fakeStrip(controller: PageController) {
 }
 
 describe('PageController', () => {
-  it('keeps the page and the page fraction it was made with', () => {
-    const controller = new PageController(0, 0.88);
-    expect([controller.page, controller.viewportFraction]).toEqual([0, 0.88]);
-    expect(new PageController(2, 0.5).page).toBe(2);
+  it("a tap's move to a card is 260 ms along the ease-out cubic", () => {
+    const controller = new PageController();
+    const curves: Curve[] = [];
+    controller.attach({
+      animateTo(page, durationMs, curve) {
+        curves.push(curve);
+        expect([page, durationMs]).toEqual([3, 260]);
+      },
+    });
+    controller.moveToPage(3);
+    expect(curves).toEqual([kEaseOutCubic]);
   });
 
   it('tells its listeners of every change of position, and of nothing else', () => {

@@ -1,4 +1,5 @@
-import { type CodeDetector, loadCodeDetector } from './codeDetector';
+import { loadCodeDetector } from './codeDetector';
+import type { CodeDetector } from './codeReader';
 import type { DetectionReport } from './scanPageState';
 
 /** What the camera area shows: black while starting, the picture, or the error view. */

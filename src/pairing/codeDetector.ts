@@ -1,15 +1,4 @@
-import type { DetectionReport } from './scanPageState';
-
-/** Reads the codes in the camera's current picture. */
-export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<DetectionReport>;
-}
-
-/** The shape of the Barcode Detection API, which TypeScript's DOM types do not carry yet. */
-export interface BarcodeDetectorClass {
-  new (options: { formats: string[] }): CodeDetector;
-  getSupportedFormats(): Promise<string[]>;
-}
+import type { BarcodeDetectorClass, CodeDetector } from './codeReader';
 
 /**
  * The browser's own `BarcodeDetector` where it has one that knows at least one

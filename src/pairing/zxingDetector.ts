@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector } from './codeDetector';
+import type { CodeDetector } from './codeReader';
 
 /**
  * The ZXing ponyfill with its wasm served from the app itself: the module

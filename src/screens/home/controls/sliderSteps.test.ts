@@ -68,7 +68,11 @@ describe('a key press', () => {
     ['at the start, down: holds', kEraserSizeScale, 16, -1, 16],
     ['from above the range, down: the end', kPenWidthScale, 30, -1, 12],
     ['from below the range, up: the start', kEraserSizeScale, 3, 1, 16],
-    ['a hair off a step counts as on it', kPenWidthScale, 5 + 1e-12, 1, 6],
+    ['a hair above a step counts as on it, up', kPenWidthScale, 5 + 1e-12, 1, 6],
+    ['a hair above a step counts as on it, down', kPenWidthScale, 5 + 1e-12, -1, 4],
+    ['a hair below a step counts as on it, up', kPenWidthScale, 5 - 1e-12, 1, 6],
+    ['a hair below a step counts as on it, down', kPenWidthScale, 5 - 1e-12, -1, 4],
+    ['clearly below a step is between two, up: that step', kPenWidthScale, 5 - 1e-6, 1, 5],
   ] as const)('%s', (_name, scale, value, direction, step) => {
     expect(nudgedStep(scale, value, direction)).toBe(step);
   });

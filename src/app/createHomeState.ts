@@ -1,0 +1,26 @@
+import type { InkRasterizer } from '../ink/export/inkExportJob';
+import { createDesktopClient } from '../link/desktopClient';
+import type { HttpTransport } from '../link/transport';
+import { _HomePageState, type ScannerOpener } from './homePageState';
+import { kSettingKeys } from './settingsKeys';
+import { type PreferencesBackend, settingsSource } from './settingsStore';
+import { kTimeLimits } from './timeLimits';
+
+/** What the platform provides for the home state: where settings live and how to reach the desktop. */
+export interface HomeStateRoot {
+  readonly preferences: PreferencesBackend;
+  readonly transport: HttpTransport;
+  readonly rasterize: InkRasterizer;
+  readonly openScanner: ScannerOpener;
+}
+
+/** The home state the app runs with: the app's setting keys and its real time limits. */
+export function createHomeState(root: HomeStateRoot): _HomePageState {
+  return new _HomePageState({
+    settings: settingsSource(root.preferences, kSettingKeys),
+    client: createDesktopClient(root.transport),
+    rasterize: root.rasterize,
+    openScanner: root.openScanner,
+    limits: kTimeLimits,
+  });
+}
