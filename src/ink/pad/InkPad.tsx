@@ -7,21 +7,13 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import type { Stroke } from '../inkModel';
 import { InkCanvasRenderer } from '../render/inkCanvasRenderer';
 import { domPointerSamples } from './domPointerSamples';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
 import { toPadPointerEvent } from './pointerAdapter';
 
-export interface InkPadProps {
-  /** The owner's stroke list itself, edited in place. */
-  readonly strokes: Stroke[];
-  readonly penWidth: number;
-  readonly eraserSize: number;
-  readonly stylusOnly: boolean;
-  /** The colour a new stroke takes, asked at its pointer down. */
-  readonly inkColor: () => number;
-  readonly onChanged: () => void;
+/** What the pad's owner hands it: the pad state's inputs, and the ways back to the owner. */
+export interface InkPadProps extends InkPadInputs {
   /** Tells the pad that the strokes changed, by its own hand or the owner's. */
   readonly subscribeInk: (listener: () => void) => () => void;
   /**
