@@ -39,9 +39,7 @@ test('a desktop that sends no CORS headers is told apart from one that is not th
   t = peer;
   await page.goto('/');
   const url = peer.peer.url;
-  expect(await testConnection(page, url)).toBe(
-    `连接失败：电脑端有回应，但不允许网页读取它的回答（${url}/api/info 未发送 CORS 许可）：请使用 Quorvane 安卓应用，或在电脑端允许网页访问`,
-  );
+  expect(await testConnection(page, url)).toBe('连接失败：电脑端未发送 CORS 许可，请用安卓应用');
   // The GET, then the opaque probe: nothing sent twice that could act on the desktop.
   expect(peer.peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
     'GET /api/info',
@@ -50,7 +48,7 @@ test('a desktop that sends no CORS headers is told apart from one that is not th
 
   const closed = `http://127.0.0.1:${await closedPort()}`;
   expect(await testConnection(page, closed)).toBe(
-    `连接失败：连不上 ${closed}/api/info：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
+    '连接失败：连不上电脑端，请确认它在运行、在同一网络',
   );
 });
 
@@ -68,13 +66,13 @@ test('text and ink requests to a desktop without CORS end as unreadable, each se
     await home?._sendText('ppt', 'x^2');
     return home?._status;
   });
-  expect(textStatus).toMatch(/^请求失败：电脑端有回应，但不允许网页读取它的回答/);
+  expect(textStatus).toBe('请求失败：电脑端未发送 CORS 许可，请用安卓应用');
 
   const p = await pen(page);
   await p.stroke(60, 60, 200, 120, 8, 0.7);
   await page.getByTestId('recognize').click();
   await expect(page.getByTestId('status')).toHaveText(
-    /^请求失败：电脑端有回应，但不允许网页读取它的回答（.*\/api\/mobile_action/,
+    '请求失败：电脑端未发送 CORS 许可，请用安卓应用',
   );
   // The JSON post stops at its preflight; the form is a simple request, so it reaches the
   // desktop once, which may act on it, and the probe after each is a bare HEAD.
@@ -97,7 +95,7 @@ test('a redirect is reported, and the browser does not follow it', async ({ page
     });
     await page.goto('/');
     expect(await testConnection(page, peer.peer.url)).toBe(
-      `连接失败：电脑端把请求转到了别的地址（${peer.peer.url}/api/info），请检查地址`,
+      '连接失败：电脑端把请求转到了别的地址，请检查地址',
     );
     expect(elsewhere.peer.requests).toEqual([]);
   } finally {

@@ -155,7 +155,6 @@ test.describe('server faults in the browser, for each of the three requests', ()
         const idle = await page.evaluate(() => window.pending?.());
 
         for (const endpoint of kEndpoints) {
-          const url = `${t.peer.url}${kPaths[endpoint]}`;
           if (fault.answer === 'refused') await t.peer.close();
           else if (fault.answer === 'redirect') {
             t.peer.script(kPaths[endpoint], {
@@ -167,7 +166,7 @@ test.describe('server faults in the browser, for each of the three requests', ()
           if (endpoint === 'info') await page.getByTestId('check-address').click();
           else if (endpoint === 'ink') await page.getByTestId('recognize').click();
           else await page.evaluate(() => window.quorvane?._runCurrentAction());
-          await expect(page.getByTestId('status')).toHaveText(fault.status(endpoint, url));
+          await expect(page.getByTestId('status')).toHaveText(fault.status(endpoint));
           await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', false);
           expect(await page.evaluate(() => window.quorvane?._busy)).toBe(false);
           expect(await strokePaths(page)).toEqual(strokes);

@@ -117,7 +117,7 @@ test('a failed ink request keeps the ink and the text, and says why', async ({ p
   await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', false);
 });
 
-test('a desktop that is not running: the status names the address and what to check', async ({
+test('a desktop that is not running: the status names the cause and what to check', async ({
   page,
 }) => {
   const url = t.peer.url;
@@ -126,7 +126,7 @@ test('a desktop that is not running: the status names the address and what to ch
   await page.getByTestId('address').locator('input').fill(url);
   await page.getByTestId('check-address').click();
   await expect(page.getByTestId('status')).toHaveText(
-    `连接失败：连不上 ${url}/api/info：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
+    '连接失败：连不上电脑端，请确认它在运行、在同一网络',
   );
   t = await startTestPeer();
 });
@@ -140,11 +140,11 @@ test('a desktop that sends no CORS headers is told apart from one that is not ru
   await page.getByTestId('address').locator('input').fill(t.peer.url);
   await page.getByTestId('check-address').click();
   await expect(page.getByTestId('status')).toHaveText(
-    `连接失败：电脑端有回应，但不允许网页读取它的回答（${t.peer.url}/api/info 未发送 CORS 许可）：请使用 Quorvane 安卓应用，或在电脑端允许网页访问`,
+    '连接失败：电脑端未发送 CORS 许可，请用安卓应用',
   );
   await (await pen(page)).stroke(80, 80, 160, 120);
   await page.getByTestId('recognize').click();
-  await expect(page.getByTestId('status')).toHaveText(/^请求失败：电脑端有回应，但不允许网页读取/);
+  await expect(page.getByTestId('status')).toHaveText('请求失败：电脑端未发送 CORS 许可，请用安卓应用');
   expect(await padHasInk(page)).toBe(true);
 });
 

@@ -11,23 +11,25 @@ const kTimeoutTexts = {
 } as const;
 
 /**
- * What a person can act on when an exchange with the desktop failed: what happened and what to
- * check. It follows "请求失败：" or "连接失败：" in the status line.
+ * What a person can act on when an exchange with the desktop failed: the cause first, then what
+ * to check. It follows "请求失败：" or "连接失败：" in the one-line status, and with that prefix it
+ * fits the line of a 360-wide phone, so the address is left out: it stands in the field just
+ * below. Only a server's own words (an unreadable Content-Type) can make it longer.
  */
 export function describeLinkFailure(failure: LinkFailure): string {
   switch (failure.kind) {
     case 'bad-url':
-      return `地址无法使用：${failure.url}（应为 http:// 或 https:// 开头的电脑地址）`;
+      return '地址无法使用，应形如 http://主机:端口';
     case 'unreachable':
-      return `连不上 ${failure.url}：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`;
+      return '连不上电脑端，请确认它在运行、在同一网络';
     case 'not-readable':
-      return `电脑端有回应，但不允许网页读取它的回答（${failure.url} 未发送 CORS 许可）：请使用 Quorvane 安卓应用，或在电脑端允许网页访问`;
+      return '电脑端未发送 CORS 许可，请用安卓应用';
     case 'redirected':
-      return `电脑端把请求转到了别的地址（${failure.url}），请检查地址`;
+      return '电脑端把请求转到了别的地址，请检查地址';
     case 'broken':
-      return `连接在接收回答时中断（${failure.url}）`;
+      return '接收回答时连接中断';
     case 'local-network-denied':
-      return '未获准访问本地网络：请在系统设置里允许 Quorvane 访问本地网络后重试';
+      return '未获准访问本地网络，请在系统设置中允许';
     case 'timeout':
       return kTimeoutTexts[failure.phase](seconds(failure.limitMs));
     case 'bad-content-type':

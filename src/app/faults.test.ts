@@ -99,7 +99,6 @@ describe('server faults, for each of the three requests', () => {
       state._strokes.push(stroke(10), stroke(60));
       const strokes = state._strokes.map((s) => s.points.slice());
       state._latexController.text = '\\kept';
-      const url = `${desk.peer.url}${kPaths[endpoint]}`;
 
       let other: TestPeer | undefined;
       if (fault.answer === 'refused') {
@@ -115,7 +114,7 @@ describe('server faults, for each of the three requests', () => {
       }
 
       await run(state, endpoint);
-      const status = fault.status(endpoint, url);
+      const status = fault.status(endpoint);
       if (typeof status === 'string') expect(state._status).toBe(status);
       else expect(state._status).toMatch(status);
       expect(state._busy).toBe(false);

@@ -470,15 +470,12 @@ describe('the address and the connection test', () => {
     expect(state._busy).toBe(false);
   });
 
-  it('a refused connection names the address tried and what to check', async () => {
+  it('a refused connection names the cause and what to check', async () => {
     const { state } = harness();
-    const url = t.peer.url;
-    await state._saveServer(url);
+    await state._saveServer(t.peer.url);
     await t.dispose();
     await state._testConnection();
-    expect(state._status).toBe(
-      `连接失败：连不上 ${url}/api/info：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络`,
-    );
+    expect(state._status).toBe('连接失败：连不上电脑端，请确认它在运行、在同一网络');
     t = await startTestPeer();
   });
 
@@ -487,7 +484,7 @@ describe('the address and the connection test', () => {
     await state._saveServer('mypc:abc');
     expect([state._serverBase, state._status]).toEqual(['mypc:abc', '已保存 mypc:abc']);
     await state._testConnection();
-    expect(state._status).toMatch(/^连接失败：地址无法使用：mypc:abc/);
+    expect(state._status).toBe('连接失败：地址无法使用，应形如 http://主机:端口');
   });
 });
 

@@ -26,13 +26,13 @@ export interface Fault {
    * 'redirect' sends it on to a second peer standing for another host.
    */
   readonly answer: ScriptedAnswer | 'refused' | 'redirect';
-  /** The status each request ends with; `url` is the request's own URL. */
-  readonly status: (endpoint: Endpoint, url: string) => string;
+  /** The status each request ends with. */
+  readonly status: (endpoint: Endpoint) => string;
 }
 
 export const described = (text: string) => (endpoint: Endpoint) => `${kFailed[endpoint]}${text}`;
 
-const kUnreachable = '：请确认电脑端正在运行、地址正确，且手机和电脑在同一网络';
+const kUnreachable = described('连不上电脑端，请确认它在运行、在同一网络');
 
 /** 10 MB of answer around a failure the server states. */
 const kHugeAnswer = `{"ok":false,"error":"big","pad":"${'x'.repeat(10 * 1024 * 1024)}"}`;
@@ -42,12 +42,12 @@ export const kServerFaults: readonly Fault[] = [
   {
     name: 'a refused connection',
     answer: 'refused',
-    status: (e, url) => `${kFailed[e]}连不上 ${url}${kUnreachable}`,
+    status: kUnreachable,
   },
   {
     name: 'a reset in the middle of the body',
     answer: { drop: 'mid-body', body: '{"ok":true,"latex":"cut","name":"cut"}' },
-    status: (e, url) => `${kFailed[e]}连接在接收回答时中断（${url}）`,
+    status: described('接收回答时连接中断'),
   },
   { name: '200 with an empty body', answer: { body: '' }, status: described('回答不是 JSON') },
   {
@@ -78,7 +78,7 @@ export const kServerFaults: readonly Fault[] = [
   {
     name: 'a redirect to another host',
     answer: 'redirect',
-    status: (e, url) => `${kFailed[e]}电脑端把请求转到了别的地址（${url}），请检查地址`,
+    status: described('电脑端把请求转到了别的地址，请检查地址'),
   },
 ];
 
@@ -86,5 +86,5 @@ export const kServerFaults: readonly Fault[] = [
 export const kResetBeforeHead: Fault = {
   name: 'a reset before the head',
   answer: { drop: 'before-head' },
-  status: (e, url) => `${kFailed[e]}连不上 ${url}${kUnreachable}`,
+  status: kUnreachable,
 };
