@@ -144,7 +144,9 @@ test('a desktop that sends no CORS headers is told apart from one that is not ru
   );
   await (await pen(page)).stroke(80, 80, 160, 120);
   await page.getByTestId('recognize').click();
-  await expect(page.getByTestId('status')).toHaveText('请求失败：电脑端未发送 CORS 许可，请用安卓应用');
+  await expect(page.getByTestId('status')).toHaveText(
+    '请求失败：电脑端未发送 CORS 许可，请用安卓应用',
+  );
   expect(await padHasInk(page)).toBe(true);
 });
 

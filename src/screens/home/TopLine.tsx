@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, memo } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo, useRef } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/textfield/outlined-text-field.js';
@@ -6,6 +6,7 @@ import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link.svg?raw';
 import type { TextController } from '../../app/textController';
 import { Icon } from '../../ui/Icon';
+import { Tooltip } from '../../ui/Tooltip';
 import { useBoundText } from './useBoundText';
 
 /** What the top line shows; made anew from the home state on every render. */
@@ -28,12 +29,18 @@ const statusRowStyle: CSSProperties = {
   color: 'var(--md-sys-color-on-surface)',
 };
 
+// The tooltip's box takes the line's room; the text inside it is cut.
+const statusBoxStyle: CSSProperties = { flex: '1 1 auto', minWidth: 0 };
+
 const statusTextStyle: CSSProperties = {
   flex: '1 1 auto',
   minWidth: 0,
   overflow: 'hidden',
   whiteSpace: 'nowrap',
   textOverflow: 'ellipsis',
+  // A long press shows the whole text rather than starting a selection.
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
 };
 
 // A dense, 42-high outlined field with 12-pixel text.
@@ -84,15 +91,25 @@ const progressStyle: CSSProperties & Record<string, string> = {
   '--md-circular-progress-active-indicator-width': String((kBusyLine / kBusyRing) * 100),
 };
 
-/** The status line, and under it the address field with its check button. */
+/**
+ * The status line, and under it the address field with its check button. A status too long for
+ * the line is cut with an ellipsis; a long press (or a mouse resting on it) shows it whole.
+ */
 export const TopLine = memo(function TopLine(props: TopLineProps) {
   const address = useBoundText(props.controller);
+  const statusRef = useRef<HTMLSpanElement>(null);
+  const statusIsCut = () => {
+    const text = statusRef.current;
+    return text !== null && text.scrollWidth > text.clientWidth;
+  };
   return (
     <div data-testid="top-line">
       <div style={statusRowStyle}>
-        <span style={statusTextStyle} data-testid="status">
-          {props.status}
-        </span>
+        <Tooltip text={props.status} needed={statusIsCut} style={statusBoxStyle}>
+          <span ref={statusRef} style={statusTextStyle} data-testid="status">
+            {props.status}
+          </span>
+        </Tooltip>
         {props.busy && (
           <span style={busyBoxStyle} data-testid="busy">
             <md-circular-progress indeterminate style={progressStyle} />
