@@ -132,6 +132,35 @@ test.describe('the home screen', () => {
     await expect(page.getByTestId('latex').locator('textarea')).toHaveValue('\\frac{1}{2}');
   });
 
+  test('the address field asks for no capitals, autocorrection or spell check; the LaTeX field keeps the defaults', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const hints = (field: string, control: string) =>
+      page
+        .getByTestId(field)
+        .locator(control)
+        .evaluate((el: HTMLInputElement | HTMLTextAreaElement) => ({
+          attributes: ['autocapitalize', 'autocorrect', 'spellcheck'].map((name) =>
+            el.getAttribute(name),
+          ),
+          // What the browser makes of them, as it tells the keyboard.
+          autocapitalize: el.autocapitalize,
+          spellcheck: el.spellcheck,
+        }));
+    // The real input inside the field's shadow DOM, which the keyboard serves.
+    expect(await hints('address', 'input')).toEqual({
+      attributes: ['off', 'off', 'false'],
+      autocapitalize: 'none',
+      spellcheck: false,
+    });
+    expect(await hints('latex', 'textarea')).toEqual({
+      attributes: [null, null, null],
+      autocapitalize: '',
+      spellcheck: true,
+    });
+  });
+
   test('the LaTeX field shows two lines and scrolls the rest, at its fixed height', async ({
     page,
   }) => {

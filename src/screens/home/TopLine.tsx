@@ -8,6 +8,7 @@ import type { TextController } from '../../app/textController';
 import { Icon } from '../../ui/Icon';
 import { Tooltip } from '../../ui/Tooltip';
 import { useBoundText } from './useBoundText';
+import { usePlainTyping } from './usePlainTyping';
 
 /** What the top line shows; made anew from the home state on every render. */
 export interface TopLineProps {
@@ -97,6 +98,7 @@ const progressStyle: CSSProperties & Record<string, string> = {
  */
 export const TopLine = memo(function TopLine(props: TopLineProps) {
   const address = useBoundText(props.controller);
+  usePlainTyping(address.ref);
   const statusRef = useRef<HTMLSpanElement>(null);
   const statusIsCut = () => {
     const text = statusRef.current;
