@@ -182,6 +182,45 @@ test.describe('the home screen', () => {
   });
 });
 
+test.describe('the button row', () => {
+  /** Each button's label: the width its text needs, the room it has, and the padding after it. */
+  function labels(page: Page) {
+    return page.evaluate(() =>
+      ['undo', 'clear', 'recognize'].map((id) => {
+        const button = document.querySelector(`[data-testid=${id}]`);
+        const label = button?.shadowRoot?.querySelector('.label');
+        const text = [...(button?.childNodes ?? [])].find(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() !== '',
+        );
+        if (button == null || label == null || text === undefined) throw new Error(`no ${id}`);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return {
+          needs: range.getBoundingClientRect().width,
+          room: label.getBoundingClientRect().width,
+          width: button.getBoundingClientRect().width,
+          endSpace: getComputedStyle(button).paddingInlineEnd,
+        };
+      }),
+    );
+  }
+
+  for (const width of [320, 340, 360, 412, 480]) {
+    test(`at ${width} wide every label fits whole; from 360 up the padding is Material's`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      const row = width - 2 * 12 - 2 * 8;
+      for (const label of await labels(page)) {
+        expect(label.room).toBeGreaterThanOrEqual(label.needs);
+        expect(label.width).toBeCloseTo(row / 3, 1);
+        if (width >= 360) expect(label.endSpace).toBe('24px');
+      }
+    });
+  }
+});
+
 test.describe('the compact layout', () => {
   for (const [width, height, compact] of [
     [480, 44 + 759, true],

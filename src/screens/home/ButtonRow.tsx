@@ -7,7 +7,21 @@ import wandStarsSvg from '@material-symbols/svg-400/outlined/wand_stars.svg?raw'
 import { Icon } from '../../ui/Icon';
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
-const buttonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
+/**
+ * The end padding after a label. Material gives 24, with 16 before the icon, the 18 icon and an
+ * 8 gap: 42 before the label. A two-character label needs 28 at 14 px; the padding keeps 24 while
+ * a third of the row leaves the label 33 or more (a row of 313 and up, a screen of 337 and up, so
+ * nothing changes at 360 and above) and gives way below that, down to the 16 of the start, so the
+ * label keeps its room to 320 and a little under. A padding's percentage is of the row's width.
+ */
+const kEndSpace = 'clamp(16px, calc((100% - 16px) / 3 - 42px - 33px), 24px)';
+
+const buttonStyle: CSSProperties & Record<string, string> = {
+  flex: '1 1 0',
+  minWidth: '0',
+  '--md-outlined-button-with-leading-icon-trailing-space': kEndSpace,
+  '--md-filled-tonal-button-with-leading-icon-trailing-space': kEndSpace,
+};
 
 /** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
 export const ButtonRow = memo(function ButtonRow(props: {
