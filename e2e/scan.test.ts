@@ -6,6 +6,7 @@ import { chromiumArgs } from '../tools/chromium';
 import { holdBack, startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { type CameraPicture, writeCodeVideo } from './codeVideo';
 import { pen } from './padInput';
+import { type Clip, pixelAt, screenshotPixels } from './screenshotPixels';
 
 /**
  * What the fake camera shows in a test; in a QR code's text PEER stands for
@@ -161,6 +162,41 @@ const homeIsBack = async (page: Page) => {
   expect(await page.evaluate(() => history.state)).toBeNull();
 };
 
+/** Where the home screen's outlined fields are, measured while the home screen is on top. */
+async function homeFieldBoxes(page: Page): Promise<Clip[]> {
+  const boxes: Clip[] = [];
+  for (const id of ['address', 'latex']) {
+    const b = await page.getByTestId(id).boundingBox();
+    if (b === null) throw new Error(`${id} is not on screen`);
+    boxes.push(b);
+  }
+  return boxes;
+}
+
+/**
+ * The pixels in `boxes` (and 2 around them) that are not the colour of the scanner's camera area
+ * at its left edge, beside them, where no field of the home screen lies. One pixel of a field's
+ * outline showing through counts.
+ */
+async function unlikeTheCameraArea(page: Page, boxes: readonly Clip[]): Promise<number> {
+  const camera = await page.getByTestId('scan-camera').boundingBox();
+  if (camera === null) throw new Error('the camera view is not on screen');
+  let unlike = 0;
+  for (const b of boxes) {
+    const clip = { x: 0, y: b.y - 2, width: b.x + b.width + 2, height: b.height + 4 };
+    expect(clip.y).toBeGreaterThanOrEqual(camera.y);
+    const shot = await screenshotPixels(page, clip);
+    const reference = pixelAt(shot, 2, Math.floor(shot.height / 2));
+    for (let y = 0; y < shot.height; y++) {
+      for (let x = Math.floor(b.x) - 2; x < shot.width; x++) {
+        const pixel = pixelAt(shot, x, y);
+        if (pixel.some((channel, i) => Math.abs(channel - (reference[i] ?? 0)) > 2)) unlike++;
+      }
+    }
+  }
+  return unlike;
+}
+
 test.describe('a code holding an address with spaces and a line break around it', () => {
   test.use({ camera: { qr: ' \n PEER/api/info  \n' } });
 
@@ -315,6 +351,31 @@ test.describe('a camera with no code in view', () => {
       true,
     );
     expect(readerRequests(requests).sort()).toEqual(['.js', '.wasm']);
+  });
+
+  test('nothing of the home screen shows through the camera picture or the error view', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('address').locator('input').fill('http://mypc:8000');
+    await page.getByTestId('latex').locator('textarea').fill('x^2');
+    const fields = await homeFieldBoxes(page);
+    await openScanner(page);
+    await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
+    // The fake camera's picture is a plain white one, as bright as a page with a code on it.
+    const shot = await screenshotPixels(page, { x: 200, y: 300, width: 1, height: 1 });
+    expect(
+      pixelAt(shot, 0, 0)
+        .slice(0, 3)
+        .every((channel) => channel > 220),
+    ).toBe(true);
+    expect(await unlikeTheCameraArea(page, fields)).toBe(0);
+    await page.getByTestId('scan-back').click();
+
+    await page.route('**/*.wasm', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await openScanner(page);
+    await expect(page.getByTestId('scan-error')).toBeVisible();
+    expect(await unlikeTheCameraArea(page, fields)).toBe(0);
   });
 
   test('stops the camera while the app is hidden and starts it again on return', async ({

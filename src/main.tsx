@@ -25,8 +25,10 @@ declare global {
   }
 }
 
-const homeLayerStyle: CSSProperties = { height: '100%' };
-const upperLayerStyle: CSSProperties = { position: 'fixed', inset: 0 };
+// Each layer is a stacking context of its own, so nothing inside the home screen (the outlined
+// fields' outlines have z-index 1) can draw over a screen opened above it.
+const homeLayerStyle: CSSProperties = { height: '100%', isolation: 'isolate' };
+const upperLayerStyle: CSSProperties = { position: 'fixed', inset: 0, isolation: 'isolate' };
 
 /**
  * The app root: the home screen, made once with the state it is handed, and
