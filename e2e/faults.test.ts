@@ -63,7 +63,7 @@ test('storage that refuses every write (quota, private window): ink and recognit
   expect(errors).toEqual([]);
 });
 
-test('a page that may not touch localStorage at all: the screen works, an address for the run, nothing is said', async ({
+test('a page that may not touch localStorage at all: the screen works, an address for the run, and its test says it was not kept', async ({
   page,
 }) => {
   // As when the browser blocks site data: reading window.localStorage itself throws.
@@ -89,10 +89,10 @@ test('a page that may not touch localStorage at all: the screen works, an addres
   await expect(status).toHaveText('未连接');
   expect(t.peer.requests).toEqual([]);
 
-  // An address typed now cannot be kept, but it works for the run.
+  // An address typed now cannot be kept, but it works for the run; the user is told.
   await page.getByTestId('address').locator('input').fill(t.peer.url);
   await page.getByTestId('check-address').click();
-  await expect(status).toHaveText('已连接 书房电脑');
+  await expect(status).toHaveText('已连接 书房电脑（地址未能保存）');
   await (await pen(page)).stroke(60, 60, 200, 120);
   await page.getByTestId('recognize').click();
   await expect(status).toHaveText('识别完成');

@@ -408,9 +408,76 @@ describe('the address and the connection test', () => {
     expect([state._serverBase, state._serverController.text, state._status]).toEqual([
       t.peer.url,
       t.peer.url,
-      '已连接 test-desk',
+      '已连接 test-desk（地址未能保存）',
     ]);
     expect(prefs.values.has('server_base')).toBe(false);
+  });
+
+  // Each step: save an address (its store write failing or not) or test, then the status.
+  type Step =
+    | { readonly save: 'peer' | 'closed'; readonly storeFails: boolean }
+    | { readonly test: ScriptedAnswer | 'as is'; readonly status: string };
+  const kUnsavedCases: [string, readonly Step[]][] = [
+    [
+      'the note stays with every test of the unkept address',
+      [
+        { save: 'peer', storeFails: true },
+        { test: 'as is', status: '已连接 test-desk（地址未能保存）' },
+        { test: { body: '{"ok":true}' }, status: '已连接 （地址未能保存）' },
+        { test: { body: '{"ok":false}' }, status: '连接失败（地址未能保存）' },
+      ],
+    ],
+    [
+      'a failure of the exchange keeps its one-line description',
+      [
+        { save: 'closed', storeFails: true },
+        { test: 'as is', status: '连接失败：连不上电脑端，请确认它在运行、在同一网络' },
+      ],
+    ],
+    [
+      'once the store keeps the address again, the note goes',
+      [
+        { save: 'peer', storeFails: true },
+        { save: 'peer', storeFails: false },
+        { test: 'as is', status: '已连接 test-desk' },
+      ],
+    ],
+    [
+      'a kept address, then one the store cannot keep',
+      [
+        { save: 'peer', storeFails: false },
+        { test: 'as is', status: '已连接 test-desk' },
+        { save: 'peer', storeFails: true },
+        { test: 'as is', status: '已连接 test-desk（地址未能保存）' },
+      ],
+    ],
+  ];
+  it.each(kUnsavedCases)('an address the store cannot keep: %s', async (_name, steps) => {
+    const { state, prefs } = harness();
+    const closed = await startTestPeer();
+    const closedUrl = closed.peer.url;
+    await closed.dispose();
+    for (const step of steps) {
+      if ('save' in step) {
+        prefs.failWrites = step.storeFails;
+        await state._saveServer(step.save === 'peer' ? t.peer.url : closedUrl);
+      } else {
+        if (step.test !== 'as is') t.peer.script('/api/info', step.test);
+        await state._testConnection();
+        expect(state._status).toBe(step.status);
+      }
+    }
+  });
+
+  it('a stored address that a slow store loads over an unkept one carries no note', async () => {
+    const prefs = new RecordingPreferences();
+    prefs.values.set('server_base', t.peer.url);
+    prefs.failWrites = true;
+    const { state } = harness(prefs);
+    await state._saveServer(t.peer.url);
+    await state._loadServer();
+    await state._testConnection();
+    expect(state._status).toBe('已连接 test-desk');
   });
 
   const infoCases: [string, ScriptedAnswer, string][] = [

@@ -21,6 +21,12 @@ import type { ObtainSettings, SettingsStore } from './settingsStore';
 import { TextController } from './textController';
 import type { TimeLimits } from './timeLimits';
 
+/**
+ * Follows a connection test's outcome while the address in force is one the store could not
+ * keep: it works for this run, and after a restart the old one comes back.
+ */
+const kUnsavedNote = '（地址未能保存）';
+
 /** The pad size the export takes when the pad is not on screen or has no size. */
 const kUnmeasuredPad: PadSize = Object.freeze({ width: 900, height: 260 });
 
@@ -72,6 +78,8 @@ export class _HomePageState {
   readonly #inkChanges = new Emitter();
   readonly #with: HomePageCollaborators;
   #attached = false;
+  /** `_serverBase` was adopted but the store did not keep it. */
+  #baseUnsaved = false;
 
   constructor(collaborators: HomePageCollaborators) {
     this.#with = collaborators;
@@ -201,6 +209,7 @@ export class _HomePageState {
     const base = store.readText(kServerBaseKey) ?? '';
     this._setState(() => {
       this._serverBase = base;
+      this.#baseUnsaved = false;
       this._serverController.text = base;
       loadInkSettings(store, this);
       this._status = base !== '' ? '已保存连接' : '未连接';
@@ -221,7 +230,8 @@ export class _HomePageState {
 
   /**
    * Adopts the normalised address once the store has taken it. A store that cannot keep it
-   * (storage full or turned off) still leaves the address in force for this run.
+   * (storage full or turned off) still leaves the address in force for this run, and the
+   * connection tests of it say that it was not kept.
    */
   _saveServer = async (text: string): Promise<void> => {
     const base = _normalizeBase(text);
@@ -232,6 +242,7 @@ export class _HomePageState {
     const stored = await this.#storeServerBase(base);
     this._setState(() => {
       this._serverBase = base;
+      this.#baseUnsaved = !stored;
       this._serverController.text = base;
       this._status = stored ? `已保存 ${base}` : `地址未能保存，本次仍可使用 ${base}`;
     });
@@ -244,19 +255,25 @@ export class _HomePageState {
     return null;
   };
 
+  /**
+   * When the desktop answered and the address is one the store did not keep, the outcome says
+   * so, the one time the user is sure to look; an address that reaches nothing is left at its
+   * failure, which must stay on one line.
+   */
   _testConnection = async (): Promise<void> => {
     const base = this._serverBase;
     if (base === '') {
       this.#setStatus('请先扫码或输入地址');
       return;
     }
+    const note = this.#baseUnsaved ? kUnsavedNote : '';
     await this.#whileBusy(
       '连接中...',
       async () => {
         const outcome = await this.#with.client.info(base, this.#with.limits.infoMs);
         if (outcome.kind === 'failure') return `连接失败：${describeLinkFailure(outcome.failure)}`;
-        if (!answerOk(outcome.json)) return '连接失败';
-        return `已连接 ${memberText(outcome.json, 'name') ?? ''}`;
+        if (!answerOk(outcome.json)) return `连接失败${note}`;
+        return `已连接 ${memberText(outcome.json, 'name') ?? ''}${note}`;
       },
       '连接失败：',
     );
