@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect, useState } from 'react';
 import { kPageBackground } from '../../ui/theme';
 
 /**
@@ -46,24 +46,24 @@ const kSheetText = `
 /** The colour the field stands on: the page background. */
 export const kFieldSurround = `#${(kPageBackground & 0xffffff).toString(16).padStart(6, '0')}`;
 
-let sheet: CSSStyleSheet | null = null;
+function oneRingSheet(): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(kSheetText);
+  return sheet;
+}
 
 interface LitElementLike extends HTMLElement {
   readonly updateComplete?: Promise<unknown>;
 }
 
 /** Adopts the one-ring sheet into the outlined field inside `textField`, once both have rendered. */
-async function adoptSheet(textField: LitElementLike): Promise<void> {
+async function adoptSheet(textField: LitElementLike, sheet: CSSStyleSheet): Promise<void> {
   await textField.updateComplete;
   const field = textField.shadowRoot?.querySelector<LitElementLike>('md-outlined-field');
   if (field === null || field === undefined) return;
   await field.updateComplete;
   const root = field.shadowRoot;
   if (root === null) return;
-  if (sheet === null) {
-    sheet = new CSSStyleSheet();
-    sheet.replaceSync(kSheetText);
-  }
   if (!root.adoptedStyleSheets.includes(sheet)) {
     root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
   }
@@ -77,8 +77,9 @@ async function adoptSheet(textField: LitElementLike): Promise<void> {
  * its own outline.
  */
 export function useSeamlessOutline(ref: RefObject<LitElementLike | null>): void {
+  const [sheet] = useState(oneRingSheet);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element !== null) adoptSheet(element).catch(() => {});
-  }, [ref]);
+    if (element !== null) adoptSheet(element, sheet).catch(() => {});
+  }, [ref, sheet]);
 }
