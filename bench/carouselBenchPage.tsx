@@ -22,7 +22,9 @@ const state = new _HomePageState({
   client: createDesktopClient(fetchTransport),
   rasterize: createBrowserRasterizer(),
   openScanner: async () => null,
+  openFormulaSheet: async () => null,
   limits: kTimeLimits,
+  now: Date.now,
 });
 
 let commits = 0;

@@ -14,6 +14,7 @@ import { ScanPage } from './pairing/ScanPage';
 import { AppVisibility, followPageVisibility } from './platform/appVisibility';
 import { askLocalNetwork } from './platform/localNetwork';
 import { startPlatform } from './platform/startPlatform';
+import { openFormulaSheet } from './screens/formula/openFormulaSheet';
 import { HomePage } from './screens/home/HomePage';
 import { ScreenStack } from './ui/screenStack';
 import { applyTheme } from './ui/theme';
@@ -81,6 +82,7 @@ export function main(): void {
         (close) => <ScanPage onCode={close} onBack={() => close(null)} visibility={visibility} />,
         null,
       ),
+    openFormulaSheet: () => openFormulaSheet(screens, state),
   });
   if (import.meta.env.MODE === 'e2e') window.quorvane = state;
   createRoot(root).render(

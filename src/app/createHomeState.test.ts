@@ -78,6 +78,7 @@ describe('the app as wired keeps the real time limits', () => {
       transport: silentDesktop(headThenSilence),
       rasterize: async () => TINY_PNG,
       openScanner: async () => null,
+      openFormulaSheet: async () => null,
     });
     await state._saveServer('http://mypc:8000');
     state._strokes.push({ points: [makeInkPoint(1, 1, 1)], width: 5, color: kPlainInk });

@@ -1,7 +1,7 @@
 import type { InkRasterizer } from '../ink/export/inkExportJob';
 import { createDesktopClient } from '../link/desktopClient';
 import type { HttpTransport } from '../link/transport';
-import { _HomePageState, type ScannerOpener } from './homePageState';
+import { _HomePageState, type FormulaSheetOpener, type ScannerOpener } from './homePageState';
 import { kSettingKeys } from './settingsKeys';
 import { type PreferencesBackend, settingsSource } from './settingsStore';
 import { kTimeLimits } from './timeLimits';
@@ -12,15 +12,18 @@ export interface HomeStateRoot {
   readonly transport: HttpTransport;
   readonly rasterize: InkRasterizer;
   readonly openScanner: ScannerOpener;
+  readonly openFormulaSheet: FormulaSheetOpener;
 }
 
-/** The home state the app runs with: the app's setting keys and its real time limits. */
+/** The home state the app runs with: the app's setting keys, its real time limits and clock. */
 export function createHomeState(root: HomeStateRoot): _HomePageState {
   return new _HomePageState({
     settings: settingsSource(root.preferences, kSettingKeys),
     client: createDesktopClient(root.transport),
     rasterize: root.rasterize,
     openScanner: root.openScanner,
+    openFormulaSheet: root.openFormulaSheet,
     limits: kTimeLimits,
+    now: Date.now,
   });
 }

@@ -15,6 +15,14 @@ import {
   loadInkSettings,
   writeInkSetting,
 } from './inkSettings';
+import {
+  joinLatexHistory,
+  type LatexHistoryEntry,
+  loadLatexHistory,
+  saveLatexHistory,
+  withLatexResult,
+  withoutLatexEntry,
+} from './latexHistory';
 import { PageController } from './pageController';
 import { kServerBaseKey } from './settingsKeys';
 import type { ObtainSettings, SettingsStore } from './settingsStore';
@@ -38,14 +46,26 @@ export interface PadBoundary {
 /** Opens the scanner screen above the home screen; resolves with the code's raw text, or null on back. */
 export type ScannerOpener = () => Promise<string | null>;
 
+/**
+ * Opens the formula sheet above the home screen; resolves with the LaTeX of a recent result the
+ * user picked there, or null on back.
+ */
+export type FormulaSheetOpener = () => Promise<string | null>;
+
 /** What the home state works with, handed in once at the app's root (and by tests). */
 export interface HomePageCollaborators {
   readonly settings: ObtainSettings;
   readonly client: DesktopClient;
   readonly rasterize: InkRasterizer;
   readonly openScanner: ScannerOpener;
+  readonly openFormulaSheet: FormulaSheetOpener;
   readonly limits: TimeLimits;
+  /** Milliseconds since the epoch: when a result arrived. */
+  readonly now: () => number;
 }
+
+/** How long the offer to put cleared ink back stands. */
+export const kClearedInkOfferMs = 5000;
 
 /**
  * The single owner of the home screen's mutable state, and of every operation
@@ -71,6 +91,12 @@ export class _HomePageState {
   _inkColor = kPlainInk;
   _actionIndex = 0;
   readonly _actions: readonly ActionSpec[] = kActions;
+  /** Recent LaTeX results of ink requests, newest first; kept in the store. */
+  _latexHistory: readonly LatexHistoryEntry[] = [];
+  /** What the last clear took off the pad, while the offer to put it back stands; else null. */
+  _clearedStrokes: readonly Stroke[] | null = null;
+  /** Strokes undo took, the last one on top, for redo; emptied by new ink and by clear. */
+  readonly _undoneStrokes: Stroke[] = [];
 
   #version = 0;
   #notifyQueued = false;
@@ -80,6 +106,14 @@ export class _HomePageState {
   #attached = false;
   /** `_serverBase` was adopted but the store did not keep it. */
   #baseUnsaved = false;
+  /** Strokes that have been the newest on the pad: a newest one not among them is new ink. */
+  readonly #seenStrokes = new WeakSet<Stroke>();
+  #clearedOfferTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the stored history has been joined to the one in memory. */
+  #historyLoaded = false;
+  /** History writes, one after the other, each writing the history as it is then. */
+  #historyWrites: Promise<void> = Promise.resolve();
+  #sheetOpen = false;
 
   constructor(collaborators: HomePageCollaborators) {
     this.#with = collaborators;
@@ -120,7 +154,19 @@ export class _HomePageState {
   _undo = (): void => {
     if (this._strokes.length === 0) return;
     this._setState(() => {
-      this._strokes.pop();
+      const undone = this._strokes.pop() as Stroke;
+      this.#seenStrokes.add(undone); // put back by redo, it is not new ink
+      this._undoneStrokes.push(undone);
+    });
+    this.#notifyInk();
+  };
+
+  /** Puts back the stroke undo took last, if new ink or a clear has not come since. */
+  _redo = (): void => {
+    const stroke = this._undoneStrokes.pop();
+    if (stroke === undefined) return;
+    this._setState(() => {
+      this._strokes.push(stroke);
     });
     this.#notifyInk();
   };
@@ -135,7 +181,64 @@ export class _HomePageState {
   /** The colour the pad gives a stroke it starts: the one chosen last, also within this task. */
   _currentInkColor = (): number => this._inkColor;
 
+  /**
+   * Puts back every stroke the last clear took, in their order and before anything on the pad
+   * now, while the offer stands.
+   */
+  _restoreClearedStrokes = (): void => {
+    const cleared = this._clearedStrokes;
+    if (cleared === null) return;
+    clearTimeout(this.#clearedOfferTimer);
+    this._setState(() => {
+      this._strokes.splice(0, 0, ...cleared);
+      this._clearedStrokes = null;
+    });
+    this.#notifyInk();
+  };
+
+  /** Forgets a recent result. */
+  _removeLatexHistoryEntry = (entry: LatexHistoryEntry): void => {
+    this._setState(() => {
+      this._latexHistory = withoutLatexEntry(this._latexHistory, entry);
+    });
+    this.#saveLatexHistory();
+  };
+
+  /** Opens the formula sheet; a recent result picked there goes into the LaTeX field. */
+  _openFormulaSheet = async (): Promise<void> => {
+    // A second press while the first opening still loads the sheet opens no second one.
+    if (this.#sheetOpen) return;
+    this.#sheetOpen = true;
+    let picked: string | null;
+    try {
+      picked = await this.#with.openFormulaSheet();
+    } catch (error) {
+      this.#setStatus(`公式预览打不开：${errorMessage(error)}`);
+      return;
+    } finally {
+      this.#sheetOpen = false;
+    }
+    if (picked !== null) this._latexController.text = picked;
+  };
+
   // ---- handlers ------------------------------------------------------------
+
+  /**
+   * "清空": clears the pad, forgets what undo took, and, when there was ink, offers for a while
+   * to put it back.
+   */
+  _onClearPressed = (): void => {
+    const cleared = [...this._strokes];
+    this._clearPad();
+    this._undoneStrokes.length = 0;
+    this.#offerClearedStrokes(cleared.length > 0 ? cleared : null);
+  };
+
+  /** A tap of several fingers on the pad (only while fingers do not write): two undo, three redo. */
+  _onFingerTap = (fingers: number): void => {
+    if (fingers === 2) this._undo();
+    else if (fingers === 3) this._redo();
+  };
 
   /**
    * "识别": recognises the ink unless a request is under way. Read here, at the press, so a
@@ -163,8 +266,13 @@ export class _HomePageState {
     }
   };
 
-  /** The pad has already changed `_strokes`; only the pad needs to repaint. */
+  /**
+   * The pad has already changed `_strokes`; only the pad needs to repaint. A stroke the pad has
+   * just begun ends what undo and clear left to take back.
+   */
   _onPadChanged = (): void => {
+    const newest = this._strokes[this._strokes.length - 1];
+    if (newest !== undefined && !this.#seenStrokes.has(newest)) this.#onNewInk(newest);
     this.#notifyInk();
   };
 
@@ -212,6 +320,7 @@ export class _HomePageState {
       this.#baseUnsaved = false;
       this._serverController.text = base;
       loadInkSettings(store, this);
+      this.#joinStoredHistory(store);
       this._status = base !== '' ? '已保存连接' : '未连接';
     });
   };
@@ -311,7 +420,9 @@ export class _HomePageState {
         if (outcome.kind === 'failure') return `请求失败：${describeLinkFailure(outcome.failure)}`;
         if (!answerOk(outcome.json))
           return `失败：${memberText(outcome.json, 'error') ?? outcome.text}`;
-        this._latexController.text = memberText(outcome.json, 'latex') ?? '';
+        const latex = memberText(outcome.json, 'latex') ?? '';
+        this._latexController.text = latex;
+        this.#recordLatexResult(latex, action);
         if (recognize) return '识别完成';
         return `完成：${memberText(outcome.json, 'target') ?? this.#selectedAction().label}`;
       },
@@ -424,6 +535,55 @@ export class _HomePageState {
     const box = this._canvasKey.current?.getBoundingClientRect();
     if (box === undefined || !(box.width > 0 && box.height > 0)) return kUnmeasuredPad;
     return { width: box.width, height: box.height };
+  }
+
+  #onNewInk(stroke: Stroke): void {
+    this.#seenStrokes.add(stroke);
+    this._undoneStrokes.length = 0;
+    if (this._clearedStrokes !== null) this.#offerClearedStrokes(null);
+  }
+
+  /** Shows (or, with null, withdraws) the offer to put `cleared` back, for its time. */
+  #offerClearedStrokes(cleared: readonly Stroke[] | null): void {
+    clearTimeout(this.#clearedOfferTimer);
+    this._setState(() => {
+      this._clearedStrokes = cleared;
+    });
+    if (cleared === null) return;
+    for (const stroke of cleared) this.#seenStrokes.add(stroke);
+    this.#clearedOfferTimer = setTimeout(() => this.#offerClearedStrokes(null), kClearedInkOfferMs);
+  }
+
+  /** A non-blank text an ink request put into the field joins the history. */
+  #recordLatexResult(latex: string, action: string): void {
+    if (trimWhiteSpace(latex) === '') return;
+    const entry = { latex, action, at: this.#with.now() };
+    this._setState(() => {
+      this._latexHistory = withLatexResult(this._latexHistory, entry);
+    });
+    this.#saveLatexHistory();
+  }
+
+  /** Once: the stored history goes after the results of this run that came before it. */
+  #joinStoredHistory(store: SettingsStore): void {
+    if (this.#historyLoaded) return;
+    this.#historyLoaded = true;
+    this._latexHistory = joinLatexHistory(this._latexHistory, loadLatexHistory(store));
+  }
+
+  /**
+   * Writes the history as it is when the write begins, after the writes before it. A failure
+   * stays silent, like the ink settings': the history stays for the run, the next change writes
+   * it again.
+   */
+  #saveLatexHistory(): void {
+    this.#historyWrites = this.#historyWrites
+      .then(async () => {
+        const store = await this.#with.settings();
+        if (!this.#historyLoaded) this._setState(() => this.#joinStoredHistory(store));
+        await saveLatexHistory(store, this._latexHistory);
+      })
+      .catch(() => {});
   }
 
   #notifyInk(): void {

@@ -1,7 +1,5 @@
+import { kLatexHistoryKey } from './settingsKeys';
 import type { SettingsStore } from './settingsStore';
-
-/** Where the recent results are kept: a JSON array of entries, newest first. */
-export const kLatexHistoryKey = 'latex_history';
 
 /** How many results the history keeps; the oldest goes when a new one comes. */
 export const kLatexHistoryLimit = 20;
@@ -75,4 +73,12 @@ export function saveLatexHistory(
   entries: readonly LatexHistoryEntry[],
 ): Promise<void> {
   return store.writeText(kLatexHistoryKey, formatLatexHistory(entries));
+}
+
+/** `newer` then `older`, cut to the limit: results of this run before the stored ones. */
+export function joinLatexHistory(
+  newer: readonly LatexHistoryEntry[],
+  older: readonly LatexHistoryEntry[],
+): readonly LatexHistoryEntry[] {
+  return [...newer, ...older].slice(0, kLatexHistoryLimit);
 }

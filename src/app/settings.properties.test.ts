@@ -16,7 +16,9 @@ function homeState(prefs: MemoryPreferences): _HomePageState {
     client: createDesktopClient(fetchTransport),
     rasterize: async () => TINY_PNG,
     openScanner: async () => null,
+    openFormulaSheet: async () => null,
     limits: { infoMs: 100, textMs: 100, inkHeadMs: 100, inkBodyMs: 100 },
+    now: Date.now,
   });
 }
 

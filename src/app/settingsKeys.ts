@@ -8,6 +8,8 @@ export const kEraserSizeKey = 'eraser_size';
 /** A 32-bit ARGB colour, stored as a non-negative integer. */
 export const kInkColorKey = 'ink_color';
 export const kStylusOnlyKey = 'stylus_only';
+/** Recent LaTeX results: a JSON array of {latex, action, at}, newest first. */
+export const kLatexHistoryKey = 'latex_history';
 
 /** Every key the app reads at start. */
 export const kSettingKeys: readonly string[] = Object.freeze([
@@ -16,4 +18,5 @@ export const kSettingKeys: readonly string[] = Object.freeze([
   kEraserSizeKey,
   kInkColorKey,
   kStylusOnlyKey,
+  kLatexHistoryKey,
 ]);

@@ -2,7 +2,11 @@
 // loopback. Imported by the fault and long-run tests; nothing in the app imports it.
 import { createHook } from 'node:async_hooks';
 import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
-import { _HomePageState, type ScannerOpener } from '../app/homePageState';
+import {
+  _HomePageState,
+  type HomePageCollaborators,
+  type ScannerOpener,
+} from '../app/homePageState';
 import { kSettingKeys } from '../app/settingsKeys';
 import { type PreferencesBackend, settingsSource } from '../app/settingsStore';
 import type { TimeLimits } from '../app/timeLimits';
@@ -35,13 +39,15 @@ export interface HomeHarness {
  * test that cannot afford loopback for each of its cases hands another) and a scanner that
  * gives what `openScanner` gives (the user going back, unless told otherwise). Node has no
  * canvas, so a stand-in rasterizer keeps the job and gives a real (tiny) PNG; the browser tests
- * draw and decode real pictures.
+ * draw and decode real pictures. `more` hands in the formula sheet (which goes back unless told
+ * otherwise) and the clock.
  */
 export function homeHarness(
   backend: PreferencesBackend = new MemoryPreferences(),
   limits: TimeLimits = kShortLimits,
   transport: HttpTransport = fetchTransport,
   openScanner: ScannerOpener = async () => null,
+  more: Partial<Pick<HomePageCollaborators, 'openFormulaSheet' | 'now'>> = {},
 ): HomeHarness {
   const jobs: InkExportJob[] = [];
   const state = new _HomePageState({
@@ -52,7 +58,9 @@ export function homeHarness(
       return TINY_PNG;
     },
     openScanner,
+    openFormulaSheet: more.openFormulaSheet ?? (async () => null),
     limits,
+    now: more.now ?? Date.now,
   });
   return { state, jobs };
 }

@@ -21,6 +21,10 @@ declare module 'react' {
         autocomplete?: string;
       }>;
       'md-circular-progress': Element<{ indeterminate?: boolean }>;
+      'md-text-button': Element<{ disabled?: boolean }>;
+      'md-ripple': Element<object>;
+      'md-focus-ring': Element<{ inward?: boolean }>;
+      'md-elevation': Element<object>;
     }
   }
 }

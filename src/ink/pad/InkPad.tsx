@@ -9,11 +9,17 @@ import {
 } from 'react';
 import { InkCanvasRenderer } from '../render/inkCanvasRenderer';
 import { domPointerSamples } from './domPointerSamples';
+import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
 import { toPadPointerEvent } from './pointerAdapter';
 
 /** What the pad's owner hands it: the pad state's inputs, and the ways back to the owner. */
 export interface InkPadProps extends InkPadInputs {
+  /**
+   * A tap of two or more fingers, given their count. Fingers tap only while they do not write,
+   * with stylus-only on; a pad without it has no gestures.
+   */
+  readonly onFingerTap?: (fingers: number) => void;
   /** Tells the pad that the strokes changed, by its own hand or the owner's. */
   readonly subscribeInk: (listener: () => void) => () => void;
   /**
@@ -60,6 +66,14 @@ const canvasStyle: CSSProperties = {
  * reported box is not scaled by the emulated ratio; a size more than a pixel
  * away from the CSS size times the ratio is not the device's, and is ignored.
  */
+function touchSample(event: PointerEvent): TouchSample {
+  return {
+    id: event.pointerId,
+    position: { x: event.clientX, y: event.clientY },
+    time: event.timeStamp,
+  };
+}
+
 function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | undefined {
   const box = entry.devicePixelContentBoxSize?.[0];
   if (box === undefined) return undefined;
@@ -97,10 +111,12 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
   stateRef.current ??= new _InkPadState(inputs);
   const repaintRef = useRef<() => void>(() => {});
   const paintedEraserSize = useRef(props.eraserSize);
+  const onFingerTap = useRef(props.onFingerTap);
 
   useLayoutEffect(() => {
     const pad = stateRef.current;
     pad?.update(inputs);
+    onFingerTap.current = props.onFingerTap;
     // Changed strokes announce themselves through subscribeInk. Of the other
     // inputs only the eraser size shows, and only while its cursor does, so a
     // rebuild for a slider step or a colour leaves the pad's pixels alone.
@@ -116,6 +132,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     if (canvas === null || pad === null) return;
     const renderer = new InkCanvasRenderer(canvas);
     const touching = new Set<number>();
+    const fingerTaps = new FingerTapClassifier();
 
     let frame = 0;
     const paint = () => {
@@ -176,6 +193,8 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
       if (sample === null) return;
       touching.add(event.pointerId);
+      if (event.pointerType !== 'touch') fingerTaps.interrupt();
+      else if (pad.inputs.stylusOnly) fingerTaps.down(touchSample(event));
       try {
         // Keeps the stroke's points when the pen leaves the pad mid-stroke.
         canvas.setPointerCapture(event.pointerId);
@@ -186,6 +205,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     };
     const onMove = (event: PointerEvent) => {
       if (!touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
+      if (event.pointerType === 'touch') fingerTaps.move(touchSample(event));
       const origin = canvas.getBoundingClientRect();
       for (const dom of domPointerSamples(event)) {
         const sample = toPadPointerEvent(dom, origin);
@@ -194,8 +214,15 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     };
     const onEnd = (event: PointerEvent) => {
       if (!touching.delete(event.pointerId)) return;
-      if (event.type === 'pointercancel') pad.pointerCancel();
-      else pad.pointerUp();
+      if (event.type === 'pointercancel') {
+        fingerTaps.cancel(event.pointerId);
+        pad.pointerCancel();
+        return;
+      }
+      pad.pointerUp();
+      if (event.pointerType !== 'touch') return;
+      const fingers = fingerTaps.up(touchSample(event));
+      if (fingers !== null && pad.inputs.stylusOnly) onFingerTap.current?.(fingers);
     };
     const onContextMenu = (event: Event) => event.preventDefault();
 

@@ -1,4 +1,5 @@
 import katex, { type KatexOptions } from 'katex';
+import { errorMessage } from '../../base/errorMessage';
 import { trimWhiteSpace } from '../../link/trimWhiteSpace';
 
 /**
@@ -37,7 +38,6 @@ export function formulaMarkup(latex: string, display: boolean): FormulaMarkup {
       html: katex.renderToString(latex, { ...kFormulaOptions, displayMode: display }),
     };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return { kind: 'error', source: latex, message };
+    return { kind: 'error', source: latex, message: errorMessage(error) };
   }
 }

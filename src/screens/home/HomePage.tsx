@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStor
 import type { _HomePageState } from '../../app/homePageState';
 import { InkPad } from '../../ink/pad/InkPad';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Snackbar } from '../../ui/Snackbar';
 import { ButtonRow } from './ButtonRow';
 import { ActionCarousel } from './carousel/ActionCarousel';
 import { PageDots } from './carousel/PageDots';
@@ -11,10 +12,12 @@ import { HomeAppBar } from './HomeAppBar';
 import { LatexField } from './LatexField';
 import { TopLine } from './TopLine';
 import { useCompactLayout } from './useCompactLayout';
+import { useUndoShortcuts } from './useUndoShortcuts';
 
 // Safe-area insets are the padding, so the observed content box is the body
 // the compact rule speaks of; the margins come inside it.
 const bodyStyle: CSSProperties = {
+  position: 'relative',
   flex: '1 1 0',
   minHeight: 0,
   paddingLeft: 'env(safe-area-inset-left)',
@@ -34,6 +37,15 @@ const rowsStyle: CSSProperties = {
 const kRowGap = 8;
 const kLatexToCarouselGap = 6;
 
+// Over the carousel and its dots, within the body's margins: clear of the pad on every layout.
+const clearedSnackbarStyle: CSSProperties = {
+  position: 'absolute',
+  left: 'calc(12px + env(safe-area-inset-left))',
+  right: 'calc(12px + env(safe-area-inset-right))',
+  bottom: 'calc(10px + env(safe-area-inset-bottom))',
+  zIndex: 1,
+};
+
 function spacer(height: number): CSSProperties {
   return { flex: `0 0 ${height}px` };
 }
@@ -42,6 +54,7 @@ function spacer(height: number): CSSProperties {
 export function HomePage({ state }: { state: _HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
+  useUndoShortcuts(bodyRef, state);
   const compact = useCompactLayout(bodyRef);
   const heights = rowHeights(compact);
 
@@ -76,6 +89,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
             stylusOnly={state._stylusOnly}
             inkColor={state._currentInkColor}
             onChanged={state._onPadChanged}
+            onFingerTap={state._onFingerTap}
             subscribeInk={state.subscribeInk}
             boundaryRef={padBoundary}
           />
@@ -94,11 +108,15 @@ export function HomePage({ state }: { state: _HomePageState }) {
           <ButtonRow
             busy={state._busy}
             onUndo={state._undo}
-            onClear={state._clearPad}
+            onClear={state._onClearPressed}
             onRecognize={state._onRecognizePressed}
           />
           <div style={spacer(kRowGap)} />
-          <LatexField controller={state._latexController} height={heights.latexField} />
+          <LatexField
+            controller={state._latexController}
+            height={heights.latexField}
+            onPreview={state._openFormulaSheet}
+          />
           <div style={spacer(kLatexToCarouselGap)} />
           <ActionCarousel
             home={state}
@@ -108,6 +126,15 @@ export function HomePage({ state }: { state: _HomePageState }) {
           />
           <PageDots count={state._actions.length} current={state._actionIndex} />
         </div>
+        {state._clearedStrokes !== null && (
+          <Snackbar
+            text="已清空"
+            action="撤销"
+            onAction={state._restoreClearedStrokes}
+            style={clearedSnackbarStyle}
+            testId="cleared-snackbar"
+          />
+        )}
       </div>
     </ScreenFrame>
   );
