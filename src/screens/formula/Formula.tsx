@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import 'katex/dist/katex.min.css';
+import './formula.css';
 import { formulaMarkup } from './formulaMarkup';
 
 const sourceStyle: CSSProperties = {
@@ -37,7 +38,7 @@ function MathMarkup(props: { html: string; style: CSSProperties }) {
   useLayoutEffect(() => {
     if (ref.current !== null) ref.current.innerHTML = props.html;
   }, [props.html]);
-  return <div ref={ref} style={props.style} data-testid="formula-math" />;
+  return <div ref={ref} style={props.style} data-testid="formula-math" data-formula-math />;
 }
 
 /**

@@ -35,7 +35,6 @@ const listStyle: CSSProperties = {
   borderRadius: 12,
   overflow: 'hidden',
   border: '1px solid #d9deea',
-  borderTopWidth: 0,
   background: '#ffffff',
 };
 

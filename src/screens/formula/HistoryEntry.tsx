@@ -13,8 +13,6 @@ const entryStyle: CSSProperties = {
   boxSizing: 'border-box',
   minHeight: 56,
   padding: '8px 16px',
-  border: 'none',
-  borderTop: '1px solid var(--md-sys-color-outline-variant)',
   background: 'transparent',
   color: 'var(--md-sys-color-on-surface)',
   textAlign: 'start',
@@ -47,7 +45,7 @@ export const HistoryEntry = memo(function HistoryEntry(props: {
   const { entry, onPick, onRemove } = props;
   const press = useLongPress(() => onRemove(entry));
   return (
-    <li>
+    <li data-history-entry>
       <button
         type="button"
         style={entryStyle}

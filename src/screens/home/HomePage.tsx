@@ -43,7 +43,6 @@ const clearedSnackbarStyle: CSSProperties = {
   left: 'calc(12px + env(safe-area-inset-left))',
   right: 'calc(12px + env(safe-area-inset-right))',
   bottom: 'calc(10px + env(safe-area-inset-bottom))',
-  zIndex: 1,
 };
 
 function spacer(height: number): CSSProperties {
