@@ -158,7 +158,7 @@ describe('the offer to put cleared ink back', () => {
     state._restoreClearedStrokes();
     expect(state._strokes).toBe(list);
     expect(state._strokes).toHaveLength(3);
-    state._strokes.forEach((s, i) => expect(s).toBe(strokes[i]));
+    for (const [i, s] of state._strokes.entries()) expect(s).toBe(strokes[i]);
     expect(JSON.stringify(state._strokes)).toBe(points);
     expect(state._clearedStrokes).toBeNull();
     await settle();
