@@ -32,8 +32,11 @@ const kRuns = 7;
 const kFirstOpeningGoalMs = 500;
 /** A formula with what a check needs to see: fractions, roots, sub- and superscripts. */
 const kFormula = 'x_{1,2}=\\frac{-b\\pm\\sqrt{b^{2}-4ac}}{2a},\\quad \\sum_{k=1}^{n} a_{k}^{2}';
-/** KaTeX's own text and class names: none of it may be in what the first render loads. */
-const kKatexMarks = ['KaTeX parse error', '.katex-display', 'KaTeX_Main'];
+/**
+ * KaTeX's own texts and class names: none of them may be in what the first render loads (the
+ * font files' names are, for the opening to ask for them early).
+ */
+const kKatexMarks = ['KaTeX parse error', '.katex-display', 'katex-mathml'];
 
 /** Twenty stored results, as a user after a while of work would have them. */
 const kStoredHistory = JSON.stringify(
@@ -80,7 +83,11 @@ function openSheet(page: Page): Promise<Opening> {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     const markup = performance.now() - start;
-    await document.fonts.ready;
+    // Layout now makes the browser ask for the faces the formula uses; those are the ones to
+    // wait for, not the ones the recent results below it may ask for later.
+    document.querySelector('[data-testid=formula-preview]')?.getBoundingClientRect();
+    const faces = [...document.fonts].filter((face) => face.status === 'loading');
+    await Promise.all(faces.map((face) => face.loaded));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return { markup, drawn: performance.now() - start };
   });
@@ -174,7 +181,7 @@ async function main(): Promise<void> {
         `Formula sheet bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}; 20 recent results stored; the formula ${kFormula}`,
       );
       console.log(
-        `"markup": press of 预览 to KaTeX's markup in the sheet; "drawn": to the fonts loaded and the next frame. Medians of ${kRuns} fresh contexts.`,
+        `"markup": press of 预览 to KaTeX's markup in the sheet; "drawn": to the faces it uses loaded and the next frame. Medians of ${kRuns} fresh contexts.`,
       );
       const widths = [16, 14, 14, 14, 14, 10, 8];
       console.log(

@@ -1,4 +1,11 @@
-import { type CSSProperties, useCallback, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { _HomePageState } from '../../app/homePageState';
 import type { LatexHistoryEntry } from '../../app/latexHistory';
 import { AppBar } from '../../ui/AppBar';
@@ -50,6 +57,31 @@ const kBarHeight = 56;
 /** The formula's size: subscripts of subscripts still readable on a phone. */
 const kFormulaFontSize = 24;
 
+/** Recent results typeset per frame: each costs a few milliseconds on a phone, layout included. */
+const kEntriesPerFrame = 4;
+
+/**
+ * How many of the recent results to show: none in the sheet's first frame, so the formula is on
+ * screen first, then a few more after each frame is painted, so no frame waits for all twenty.
+ */
+function useRevealedCount(total: number): number {
+  const [count, setCount] = useState(0);
+  const done = count >= total;
+  useEffect(() => {
+    if (done) return;
+    let timer = 0;
+    // A task queued from a frame's callback runs once that frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setCount((shown) => shown + kEntriesPerFrame), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [done, count]);
+  return count;
+}
+
 /**
  * The formula sheet: the LaTeX field's text typeset, and under it the recent results. Both
  * follow the home state while the sheet is open (an answer can arrive meanwhile). A tap on a
@@ -66,6 +98,8 @@ export function FormulaSheet(props: {
   const latex = useSyncExternalStore(controller.subscribe, () => controller.text);
   const pick = useCallback((entry: LatexHistoryEntry) => onPick(entry.latex), [onPick]);
   const now = Date.now();
+  const history = home._latexHistory;
+  const revealed = useRevealedCount(history.length);
   // Two results can be alike in every member; React tells them apart by their own object.
   const keys = useRef({ next: 0, of: new WeakMap<LatexHistoryEntry, number>() }).current;
   const keyOf = (entry: LatexHistoryEntry): number => {
@@ -92,11 +126,11 @@ export function FormulaSheet(props: {
           <Formula latex={latex} display fontSize={kFormulaFontSize} />
         </section>
         <h2 style={headingStyle}>最近的结果</h2>
-        {home._latexHistory.length === 0 ? (
+        {history.length === 0 ? (
           <p style={noneStyle}>还没有识别结果</p>
         ) : (
           <ul style={listStyle} data-testid="history">
-            {home._latexHistory.map((entry) => (
+            {history.slice(0, revealed).map((entry) => (
               <HistoryEntry
                 key={keyOf(entry)}
                 entry={entry}
