@@ -72,7 +72,7 @@ function useRevealedCount(total: number): number {
     let timer = 0;
     // A task queued from a frame's callback runs once that frame is on screen.
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setCount((shown) => shown + kEntriesPerFrame), 0);
+      timer = window.setTimeout(() => setCount(count + kEntriesPerFrame), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
