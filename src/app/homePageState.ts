@@ -190,7 +190,10 @@ export class _HomePageState {
     if (cleared === null) return;
     clearTimeout(this.#clearedOfferTimer);
     this._setState(() => {
-      this._strokes.splice(0, 0, ...cleared);
+      // One by one: a pad of many strokes would overflow a spread's arguments.
+      const since = this._strokes.splice(0);
+      for (const stroke of cleared) this._strokes.push(stroke);
+      for (const stroke of since) this._strokes.push(stroke);
       this._clearedStrokes = null;
     });
     this.#notifyInk();

@@ -60,12 +60,7 @@ const canvasStyle: CSSProperties = {
   WebkitUserSelect: 'none',
 };
 
-/**
- * The exact device pixels the box covers, where the browser reports them.
- * Under Chromium's device-metrics emulation (DevTools, test browsers) the
- * reported box is not scaled by the emulated ratio; a size more than a pixel
- * away from the CSS size times the ratio is not the device's, and is ignored.
- */
+/** A finger's sample for the tap classifier: only distances and times count, so page coordinates do. */
 function touchSample(event: PointerEvent): TouchSample {
   return {
     id: event.pointerId,
@@ -74,6 +69,12 @@ function touchSample(event: PointerEvent): TouchSample {
   };
 }
 
+/**
+ * The exact device pixels the box covers, where the browser reports them.
+ * Under Chromium's device-metrics emulation (DevTools, test browsers) the
+ * reported box is not scaled by the emulated ratio; a size more than a pixel
+ * away from the CSS size times the ratio is not the device's, and is ignored.
+ */
 function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | undefined {
   const box = entry.devicePixelContentBoxSize?.[0];
   if (box === undefined) return undefined;
