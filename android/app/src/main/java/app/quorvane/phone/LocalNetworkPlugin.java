@@ -3,7 +3,6 @@ package app.quorvane.phone;
 import android.content.pm.PackageManager;
 import android.os.Build;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -39,14 +38,16 @@ public class LocalNetworkPlugin extends Plugin {
     }
 
     /**
-     * Asks the user when the permission is neither granted nor permanently refused, then
-     * resolves { state: "granted" | "denied" }.
+     * Asks Android whenever the permission is not granted, then resolves
+     * { state: "granted" | "denied" }. Capacitor's record of an earlier refusal is not consulted:
+     * it calls a dismissed first prompt "denied" as well, which would keep a user who only tapped
+     * beside the dialog out until a visit to the settings. Android itself answers at once, without
+     * a dialog, when the user has refused for good.
      */
     @PluginMethod
     public void request(PluginCall call) {
-        String state = currentState();
-        if (!state.equals("prompt")) {
-            call.resolve(answer(state));
+        if (isGranted(this)) {
+            call.resolve(answer("granted"));
             return;
         }
         requestPermissionForAlias(ALIAS, call, "afterRequest");
@@ -55,13 +56,6 @@ public class LocalNetworkPlugin extends Plugin {
     @PermissionCallback
     private void afterRequest(PluginCall call) {
         call.resolve(answer(isGranted(this) ? "granted" : "denied"));
-    }
-
-    private String currentState() {
-        if (isGranted(this)) return "granted";
-        PermissionState state = getPermissionState(ALIAS);
-        // DENIED is Capacitor's word for "refused and Android will not ask again".
-        return state == PermissionState.DENIED ? "denied" : "prompt";
     }
 
     private static JSObject answer(String state) {

@@ -1,0 +1,4 @@
+package androidx.activity.result;
+
+/** Stand-in: only named by Capacitor's Plugin. */
+public final class ActivityResult {}

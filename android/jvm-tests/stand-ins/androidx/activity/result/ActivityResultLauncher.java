@@ -1,0 +1,7 @@
+package androidx.activity.result;
+
+/** Stand-in. */
+public abstract class ActivityResultLauncher<I> {
+
+    public abstract void launch(I input);
+}

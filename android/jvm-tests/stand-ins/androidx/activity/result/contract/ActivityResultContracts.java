@@ -1,0 +1,15 @@
+package androidx.activity.result.contract;
+
+import android.content.Intent;
+import androidx.activity.result.ActivityResult;
+import java.util.Map;
+
+/** Stand-in: the two contracts Capacitor's Plugin registers. */
+public final class ActivityResultContracts {
+
+    private ActivityResultContracts() {}
+
+    public static final class StartActivityForResult extends ActivityResultContract<Intent, ActivityResult> {}
+
+    public static final class RequestMultiplePermissions extends ActivityResultContract<String[], Map<String, Boolean>> {}
+}
