@@ -58,9 +58,7 @@ export function QuorvaneApp(props: { state: _HomePageState; screens: ScreenStack
  */
 function desktopTransport(native: boolean): HttpTransport {
   if (!native) return fetchTransport;
-  return createNativeTransport(registerPlugin<DesktopHttpBridge>('DesktopHttp'), () =>
-    askLocalNetwork(),
-  );
+  return createNativeTransport(registerPlugin<DesktopHttpBridge>('DesktopHttp'));
 }
 
 /** Starts the app and does nothing else. */
@@ -76,6 +74,7 @@ export function main(): void {
   const state = createHomeState({
     preferences: Preferences,
     transport: desktopTransport(platform.native),
+    askLocalNetwork: platform.native ? () => askLocalNetwork() : undefined,
     rasterize: createBrowserRasterizer(),
     openScanner: () =>
       screens.open<string | null>(

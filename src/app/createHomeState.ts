@@ -1,4 +1,5 @@
 import type { InkRasterizer } from '../ink/export/inkExportJob';
+import { type AskLocalNetwork, askBeforeConnectionTest } from '../link/askBeforeConnectionTest';
 import { createDesktopClient } from '../link/desktopClient';
 import type { HttpTransport } from '../link/transport';
 import { _HomePageState, type FormulaSheetOpener, type ScannerOpener } from './homePageState';
@@ -13,13 +14,18 @@ export interface HomeStateRoot {
   readonly rasterize: InkRasterizer;
   readonly openScanner: ScannerOpener;
   readonly openFormulaSheet: FormulaSheetOpener;
+  /** Where a permission guards the local network (Android 17), asked before each connection test. */
+  readonly askLocalNetwork?: AskLocalNetwork;
 }
 
 /** The home state the app runs with: the app's setting keys, its real time limits and clock. */
 export function createHomeState(root: HomeStateRoot): _HomePageState {
   return new _HomePageState({
     settings: settingsSource(root.preferences, kSettingKeys),
-    client: createDesktopClient(root.transport),
+    client:
+      root.askLocalNetwork === undefined
+        ? createDesktopClient(root.transport)
+        : askBeforeConnectionTest(createDesktopClient(root.transport), root.askLocalNetwork),
     rasterize: root.rasterize,
     openScanner: root.openScanner,
     openFormulaSheet: root.openFormulaSheet,

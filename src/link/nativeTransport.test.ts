@@ -20,8 +20,8 @@ function pluginError(code: string, message: string): Error {
  * side's contract with Node's http client: base64 body in, written as is with its own length
  * (a given Content-Length header is left to the body), no redirects followed, status and raw
  * Content-Type once the head is in, base64 of the raw answer bytes out, cancel ends the exchange
- * wherever it is, and LAN hosts are refused with LOCAL_NETWORK_REQUIRED while `lanAllowed` is
- * false (here 127.0.0.1 plays the LAN address).
+ * wherever it is, and a request fails with LOCAL_NETWORK_REQUIRED while `lanAllowed` is false,
+ * as the Java side reports a failure while the app lacks local network access.
  */
 class StandInBridge implements DesktopHttpBridge {
   lanAllowed = true;
@@ -97,20 +97,11 @@ class StandInBridge implements DesktopHttpBridge {
 
 let t: TestPeer;
 let bridge: StandInBridge;
-let asks: number;
-let grant: boolean;
-const transport = () =>
-  createNativeTransport(bridge, async () => {
-    asks++;
-    bridge.lanAllowed = grant;
-    return grant;
-  });
+const transport = () => createNativeTransport(bridge);
 
 beforeEach(async () => {
   t = await startTestPeer();
   bridge = new StandInBridge();
-  asks = 0;
-  grant = true;
 });
 afterEach(async () => {
   await t.dispose();
@@ -254,31 +245,14 @@ describe('aborts', () => {
 });
 
 describe('local network access', () => {
-  it('asks once, then sends the request when access is granted', async () => {
+  it('a request that fails without it fails as local-network-denied, asking nothing', async () => {
     bridge.lanAllowed = false;
-    const link = transport();
-    const response = await link.send(get('/api/info'));
-    expect(JSON.parse(Buffer.from(await response.readBody()).toString())).toMatchObject({
-      ok: true,
-    });
-    await (await link.send(get('/api/info'))).readBody();
-    expect(asks).toBe(1);
-    expect(t.peer.requests).toHaveLength(2);
-  });
-
-  it('fails as local-network-denied when refused, and does not ask again in the run', async () => {
-    bridge.lanAllowed = false;
-    grant = false;
-    const link = transport();
-    expect(await failureOf(link.send(get('/api/info')))).toBe('local-network-denied');
-    expect(await failureOf(link.send(get('/api/info')))).toBe('local-network-denied');
-    expect(asks).toBe(1);
+    expect(await failureOf(transport().send(get('/api/info')))).toBe('local-network-denied');
     expect(t.peer.requests).toEqual([]);
   });
 
-  it('works once access is given in the settings after a refusal', async () => {
+  it('works once access is given after a refusal', async () => {
     bridge.lanAllowed = false;
-    grant = false;
     const link = transport();
     expect(await failureOf(link.send(get('/api/info')))).toBe('local-network-denied');
     bridge.lanAllowed = true;

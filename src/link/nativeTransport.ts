@@ -34,9 +34,6 @@ export interface DesktopHttpBridge {
   cancel(options: { id: string }): Promise<void>;
 }
 
-/** Asks the user for access to the local network and resolves whether it was granted. */
-export type AskLocalNetwork = () => Promise<boolean>;
-
 /** The statuses fetch treats as redirects; the link follows none of them. */
 const kRedirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
@@ -44,34 +41,21 @@ const kFailureByCode: Readonly<Record<string, TransportFailureKind>> = {
   UNREACHABLE: 'unreachable',
   BROKEN: 'broken',
   ABORTED: 'aborted',
+  // The request failed while the app may not reach the local network, the likely cause.
+  LOCAL_NETWORK_REQUIRED: 'local-network-denied',
 };
 
 /**
- * A transport over the DesktopHttp plugin. When the plugin reports that a LAN address needs the
- * local-network permission (Android 17 and later), the user is asked once per run: granted, the
- * request is sent again; refused, this and every later LAN request fail as
- * 'local-network-denied' without asking again, until access is given in the system settings.
+ * A transport over the DesktopHttp plugin. A request that fails while the app lacks Android 17's
+ * local-network permission fails as 'local-network-denied'; the permission is asked for before
+ * the connection test (askBeforeConnectionTest), never inside an exchange's time limit.
  */
-export function createNativeTransport(
-  bridge: DesktopHttpBridge,
-  askLocalNetwork: AskLocalNetwork,
-): HttpTransport {
-  let asked = false;
+export function createNativeTransport(bridge: DesktopHttpBridge): HttpTransport {
   let exchanges = 0;
   const nextId = () => `x${Date.now().toString(36)}-${++exchanges}`;
 
   async function send(request: HttpRequest): Promise<HttpResponse> {
-    const { signal } = request;
-    let head = await openOnce(request, nextId());
-    if (head.kind === 'needs-local-network') {
-      if (asked) throw denied(request.url);
-      asked = true;
-      const granted = await untilAborted(askLocalNetwork(), signal, () => undefined);
-      if (!granted) throw denied(request.url);
-      head = await openOnce(request, nextId());
-      if (head.kind === 'needs-local-network') throw denied(request.url);
-    }
-    const { id, status, contentType } = head;
+    const { id, status, contentType } = await openOnce(request, nextId());
     if (kRedirectStatuses.has(status)) {
       cancel(bridge, id);
       throw new TransportError('redirected', `${request.url} answered ${status}`);
@@ -90,10 +74,7 @@ export function createNativeTransport(
   async function openOnce(
     request: HttpRequest,
     id: string,
-  ): Promise<
-    | { kind: 'head'; id: string; status: number; contentType: string | null }
-    | { kind: 'needs-local-network' }
-  > {
+  ): Promise<{ id: string; status: number; contentType: string | null }> {
     const { signal } = request;
     if (signal.aborted) throw aborted(request.url);
     const options: NativeOpenOptions = {
@@ -105,10 +86,9 @@ export function createNativeTransport(
     };
     try {
       const head = await untilAborted(bridge.open(options), signal, () => cancel(bridge, id));
-      return { kind: 'head', id, status: head.status, contentType: head.contentType ?? null };
+      return { id, status: head.status, contentType: head.contentType ?? null };
     } catch (error) {
       if (error instanceof TransportError) throw error;
-      if (codeOf(error) === 'LOCAL_NETWORK_REQUIRED') return { kind: 'needs-local-network' };
       throw failure(error, 'unreachable', request.url);
     }
   }
@@ -179,10 +159,6 @@ function failure(error: unknown, otherwise: TransportFailureKind, url: string): 
 
 function aborted(url: string): TransportError {
   return new TransportError('aborted', `${url}: aborted`);
-}
-
-function denied(url: string): TransportError {
-  return new TransportError('local-network-denied', `${url}: local network access refused`);
 }
 
 /** Base64 of `bytes`, built in slices so a large picture does not overflow the argument list. */

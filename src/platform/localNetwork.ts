@@ -2,7 +2,10 @@ import { registerPlugin } from '@capacitor/core';
 
 /** The JavaScript side of android/app/src/main/java/app/quorvane/phone/LocalNetworkPlugin.java. */
 export interface LocalNetworkPlugin {
-  /** Asks the user unless the answer is already known. */
+  /**
+   * Asks Android whenever access is not granted: it shows its dialog, or answers at once without
+   * one when the user has refused for good. Granted already, or before Android 17: "granted".
+   */
   request(): Promise<{ state: 'granted' | 'denied' }>;
 }
 
