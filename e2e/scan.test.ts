@@ -99,6 +99,33 @@ async function probeCamera(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Plays Android's camera permission dialog: each question waits until `answerCamera` is
+ * called, and the questions are counted. Install after probeCamera, so the probe sees the streams.
+ */
+async function holdCameraQuestion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dialog = window as unknown as { cameraQuestions: number; answerCamera: () => void };
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    dialog.cameraQuestions = 0;
+    dialog.answerCamera = () => answer();
+    media.getUserMedia = async (constraints) => {
+      dialog.cameraQuestions++;
+      await answered;
+      return getUserMedia(constraints);
+    };
+  });
+}
+
+function cameraQuestions(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { cameraQuestions: number }).cameraQuestions);
+}
+
 /** The state of every track the app was ever granted, stream by stream. */
 function trackStates(page: Page): Promise<string[][]> {
   return page.evaluate(() =>
@@ -399,6 +426,44 @@ test.describe('a camera with no code in view', () => {
     await expect(page.getByTestId('scan-page')).toHaveCount(0);
     expect(await trackStates(page)).toEqual([['ended'], ['ended']]);
   });
+
+  for (const { order, steps, tracks } of [
+    {
+      order: 'the app returns before the answer',
+      steps: ['hidden', 'visible', 'answer'],
+      tracks: [['live']],
+    },
+    // Answered while away: that stream is let go, and the return asks again, with the
+    // permission already given, so Android shows no dialog then.
+    {
+      order: 'the answer comes while the app is away',
+      steps: ['hidden', 'answer', 'visible'],
+      tracks: [['ended'], ['live']],
+    },
+  ] as const) {
+    test(`the pause of the permission dialog does not ask again: ${order}`, async ({ page }) => {
+      await probeCamera(page);
+      await holdCameraQuestion(page);
+      await page.goto('/');
+      await openScanner(page);
+      await expect.poll(() => cameraQuestions(page)).toBe(1);
+      await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'starting');
+
+      for (const step of steps) {
+        if (step !== 'answer') await setVisibility(page, step);
+        else {
+          await page.evaluate(() =>
+            (window as unknown as { answerCamera: () => void }).answerCamera(),
+          );
+          // The camera's stream has come, before whatever happens next.
+          await expect.poll(async () => (await trackStates(page)).length).toBe(1);
+        }
+      }
+      await expect(page.getByTestId('scan-camera')).toHaveAttribute('data-camera', 'running');
+      expect(await cameraQuestions(page)).toBe(tracks.length);
+      await expect.poll(() => trackStates(page)).toEqual(tracks);
+    });
+  }
 
   for (const [how, goBack] of [
     ['the back control', (page: Page) => page.getByTestId('scan-back').click()],

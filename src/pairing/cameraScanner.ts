@@ -32,8 +32,10 @@ const kDetectEveryMs = 250;
  * refused access. `close` stops and releases it for good.
  *
  * Every start is one attempt; stopping begins a new one, so the late outcome
- * of an abandoned start (a stream granted after the app was hidden, a
- * detection that ends after close) is dropped and its stream stopped.
+ * of an abandoned start (a stream granted after close, a detection that ends
+ * after close) is dropped and its stream stopped. A start still waiting for
+ * the camera is not abandoned when the app is hidden: on Android the
+ * permission dialog itself hides the app, and a new start would ask again.
  */
 export class CameraScanner {
   readonly #options: CameraScannerOptions;
@@ -42,6 +44,8 @@ export class CameraScanner {
   #detector: Promise<CodeDetector> | null = null;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #refused = false;
+  /** A start is waiting for the camera, which may be the user answering a permission dialog. */
+  #asking = false;
   #closed = false;
   #unsubscribe: (() => void) | null = null;
 
@@ -62,7 +66,7 @@ export class CameraScanner {
   }
 
   #onVisibilityChange = (): void => {
-    if (this.#closed) return;
+    if (this.#closed || this.#asking) return;
     if (!this.#options.visibility.visible) this.#stop();
     else if (!this.#refused && this.#stream === null) void this.#start();
   };
@@ -76,12 +80,22 @@ export class CameraScanner {
       const media: MediaDevices | undefined = navigator.mediaDevices;
       if (media === undefined) throw new DOMException('no camera access here', 'NotSupportedError');
       const detector = this.#loadDetector();
-      const stream = await media.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
+      // Android's permission dialog pauses the app: a pause or return while the question is
+      // open leaves it alone, as asking again would show the dialog a second time.
+      this.#asking = true;
+      const stream = await media
+        .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        .finally(() => {
+          this.#asking = false;
+        });
       if (attempt !== this.#attempt) {
         stopTracks(stream);
+        return;
+      }
+      if (!this.#options.visibility.visible) {
+        // Answered while the app is away: the camera waits for its return, asking nothing then.
+        stopTracks(stream);
+        this.#stop();
         return;
       }
       this.#stream = stream;
