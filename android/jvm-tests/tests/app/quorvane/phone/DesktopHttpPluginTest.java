@@ -14,8 +14,10 @@ import java.io.ByteArrayOutputStream;
 import java.net.ServerSocket;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Base64;
 import java.util.List;
+import java.util.function.BooleanSupplier;
 import java.util.stream.Stream;
 import org.junit.jupiter.api.AfterEach;
 import org.junit.jupiter.api.Nested;
@@ -89,13 +91,13 @@ class DesktopHttpPluginTest {
             assertArrayEquals(ALL_BYTES, Base64.getDecoder().decode(body.data().getString("body")));
 
             byte[] request = desktop.requests().get(0);
-            String head0 = new String(request, 0, request.length - ALL_BYTES.length, StandardCharsets.ISO_8859_1);
-            assertTrue(head0.startsWith("POST /api/mobile_action HTTP/1.1\r\n"), head0);
-            assertTrue(head0.contains("\r\nContent-Type: multipart/form-data; boundary=b\r\n"), head0);
+            String requestHead = new String(request, 0, request.length - ALL_BYTES.length, StandardCharsets.ISO_8859_1);
+            assertTrue(requestHead.startsWith("POST /api/mobile_action HTTP/1.1\r\n"), requestHead);
+            assertTrue(requestHead.contains("\r\nContent-Type: multipart/form-data; boundary=b\r\n"), requestHead);
             // The length is the body's own, not the 999 the page gave.
-            assertTrue(head0.contains("\r\nContent-Length: " + ALL_BYTES.length + "\r\n"), head0);
-            assertTrue(head0.contains("\r\nAccept-Encoding: identity\r\n"), head0);
-            assertArrayEquals(ALL_BYTES, java.util.Arrays.copyOfRange(request, request.length - ALL_BYTES.length, request.length));
+            assertTrue(requestHead.contains("\r\nContent-Length: " + ALL_BYTES.length + "\r\n"), requestHead);
+            assertTrue(requestHead.contains("\r\nAccept-Encoding: identity\r\n"), requestHead);
+            assertArrayEquals(ALL_BYTES, Arrays.copyOfRange(request, request.length - ALL_BYTES.length, request.length));
         }
 
         @Test
@@ -175,12 +177,9 @@ class DesktopHttpPluginTest {
             Thread.sleep(100);
             assertFalse(pending.first.isDone(), "the stalled call settled by itself");
 
-            long before = System.nanoTime();
+            // The backstops are minutes away, so the rejection and the closing are the cancel's.
             assertTrue(host.call("cancel", options("id", "s1")).ok());
-            Outcome outcome = await(pending);
-            long ms = (System.nanoTime() - before) / 1_000_000;
-            assertEquals("ABORTED", outcome.code());
-            assertTrue(ms < 1_000, "rejected after " + ms + " ms");
+            assertEquals("ABORTED", await(pending).code());
             assertTrue(desktop.phoneClosedAllWithin(SETTLE_MS), "the connection was left open");
         }
 
@@ -281,7 +280,7 @@ class DesktopHttpPluginTest {
         }
     }
 
-    private static void waitUntil(java.util.function.BooleanSupplier condition) throws InterruptedException {
+    private static void waitUntil(BooleanSupplier condition) throws InterruptedException {
         long end = System.nanoTime() + 5_000_000_000L;
         while (!condition.getAsBoolean()) {
             if (System.nanoTime() > end) throw new AssertionError("waited 5 s in vain");

@@ -6,6 +6,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import app.quorvane.phone.StandInPhone.Answer;
 import java.util.List;
 import java.util.stream.Stream;
+import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.Arguments;
 import org.junit.jupiter.params.provider.MethodSource;
@@ -61,7 +62,7 @@ class LocalNetworkPluginTest {
     }
 
     /** The fault this plugin works around: Capacitor's own record calls a dismissed dialog a refusal for good. */
-    @org.junit.jupiter.api.Test
+    @Test
     void capacitorRecordsADismissedDialogAsDenied() throws Exception {
         StandInPhone phone = new StandInPhone(37, LocalNetworkPlugin.PERMISSION).userWillAnswer(Answer.DISMISS);
         try (PluginHost host = new PluginHost(phone, new LocalNetworkPlugin())) {

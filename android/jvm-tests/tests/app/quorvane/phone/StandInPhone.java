@@ -13,6 +13,7 @@ import java.util.Deque;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.LinkedHashMap;
+import java.util.List;
 import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.ExecutorService;
@@ -75,7 +76,7 @@ final class StandInPhone extends AppCompatActivity {
     }
 
     synchronized StandInPhone userWillAnswer(Answer... next) {
-        answers.addAll(java.util.List.of(next));
+        answers.addAll(List.of(next));
         return this;
     }
 
