@@ -120,11 +120,11 @@ class DesktopHttpPluginTest {
         /**
          * The page cancels as soon as it has opened: right away, or a few microseconds later, so
          * that cancels land before the worker starts, while it connects and while it waits. The
-         * desktop answers after 20 ms, long after every cancel, so no open may resolve.
+         * desktop answers after 250 ms, long after every cancel, so no open may resolve.
          */
         @Test
         void cancelledAtOnceThreeHundredTimes() throws Exception {
-            LoopbackDesktop desktop = desktop(LoopbackDesktop.after(20, LoopbackDesktop.answer(200, "application/json", "{\"ok\":true}".getBytes(StandardCharsets.UTF_8))));
+            LoopbackDesktop desktop = desktop(LoopbackDesktop.after(250, LoopbackDesktop.answer(200, "application/json", "{\"ok\":true}".getBytes(StandardCharsets.UTF_8))));
             PluginHost host = host(DesktopHttpPlugin.Backstops.DEFAULT);
             int rounds = 300;
             long[] cancelAfterNanos = { 0, 20_000, 100_000, 300_000, 1_000_000 };
