@@ -26,6 +26,21 @@ describe('parseMediaType', () => {
     ['a/b; x="q\\"uo;te\\\\"', { type: 'a', subtype: 'b', parameters: [['x', 'q"uo;te\\']] }],
     ['a/b; x=""', { type: 'a', subtype: 'b', parameters: [['x', '']] }],
     ['a/b; x="\xe9"', { type: 'a', subtype: 'b', parameters: [['x', '\xe9']] }],
+    // A bare value runs to the next ";", trimmed; ":" and "/" are no token characters.
+    [
+      'text/plain; charset=iso_8859-1:1987 ;level=1',
+      {
+        type: 'text',
+        subtype: 'plain',
+        parameters: [
+          ['charset', 'iso_8859-1:1987'],
+          ['level', '1'],
+        ],
+      },
+    ],
+    ['a/b; x=p/q@r', { type: 'a', subtype: 'b', parameters: [['x', 'p/q@r']] }],
+    ['a/b; x= utf-8', { type: 'a', subtype: 'b', parameters: [['x', 'utf-8']] }],
+    ['a/b; x=utf 8\t', { type: 'a', subtype: 'b', parameters: [['x', 'utf 8']] }],
   ])('reads %j', (header, mediaType) => {
     expect(parseMediaType(header)).toEqual(mediaType);
   });
@@ -39,9 +54,11 @@ describe('parseMediaType', () => {
     'application/json charset=utf-8',
     'application/json; charset',
     'application/json; charset =utf-8',
-    'application/json; charset= utf-8',
-    'application/json; charset=utf 8',
+    'application/json; charset=',
+    'application/json; charset= ;a=b',
     'application/json; charset="utf-8',
+    'application/json; charset=utf-8"',
+    'application/json; charset=utf-8, text/plain',
     'application/json; charset="a"b',
     'application/json, text/plain',
     'text/plain; a=b;; c',
@@ -96,9 +113,9 @@ describe('answerEncoding', () => {
   ];
   const named = names.flatMap(([encoding, charsets]) =>
     charsets.flatMap((charset) => [
-      // ":" is no token character, so those names must be quoted.
-      [`text/plain; charset=${charset.includes(':') ? `"${charset}"` : charset}`, encoding],
+      [`text/plain; charset=${charset}`, encoding],
       [`application/json;CHARSET="${charset.toUpperCase()}"`, encoding],
+      [`text/html; Charset=${charset.toUpperCase()} ; q=1`, encoding],
     ]),
   );
 
@@ -125,7 +142,7 @@ describe('answerEncoding', () => {
     '',
     'text/html; charset',
     'application/json, text/plain',
-    'text/plain; charset=iso_8859-1:1987',
+    'text/plain; charset=',
   ])('%j is no media type', (contentType) => {
     expect(answerEncoding(contentType)).toEqual({ kind: 'bad-content-type', contentType });
   });

@@ -117,6 +117,17 @@ describe('reading answers', () => {
       { contentType: 'text/plain; charset=csutf8', body: book },
       { kind: 'answer', text: book, json: json(book) },
     ],
+    // Charset names of the table that hold ":", sent unquoted as servers send them.
+    [
+      'text',
+      { contentType: 'text/plain; charset=iso_8859-1:1987', body: book },
+      { kind: 'answer', text: garbled, json: json(garbled) },
+    ],
+    [
+      'info',
+      { contentType: 'application/json; charset=ISO_646.irv:1991', body: book },
+      failure({ kind: 'bad-encoding', encoding: 'US-ASCII' }),
+    ],
     [
       'info',
       { status: 500, body: '{"ok":true}' },

@@ -10,13 +10,24 @@ const kToken = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+/;
 const kSpace = /^[ \t]*/;
 // qdtext and quoted-pair; obs-text (0x80–0xFF) is how fetch hands over non-ASCII header bytes.
 const kQuoted = /^"((?:[\t \x21\x23-\x5b\x5d-\x7e\x80-\xff]|\\[\t \x21-\x7e\x80-\xff])*)"/;
+/**
+ * An unquoted value: everything up to the next ";", space around it left out. Charset names such
+ * as "iso_8859-1:1987" hold characters a token may not, and servers send them unquoted. A quote
+ * or a comma still ends the reading in a failure: they come from a value broken off or from two
+ * header fields joined into one.
+ */
+/** Visible bytes but '"', ',' and ';'. */
+const kBareChar = String.raw`\x21\x23-\x2b\x2d-\x3a\x3c-\x7e\x80-\xff`;
+const kBareValue = new RegExp(`^([${kBareChar}](?:[\\t ${kBareChar}]*[${kBareChar}])?)[ \\t]*`);
 
 /**
- * Reads a Content-Type value by the HTTP media-type grammar:
- * type "/" subtype *( OWS ";" OWS [ name "=" ( token / quoted-string ) ] ).
- * Space around the whole value is allowed, as a header field value leaves it out; anything else
- * off the grammar (a missing subtype, a space before "=", an unclosed quote, a comma joining two
- * values) gives undefined. Never throws.
+ * Reads a Content-Type value by the HTTP media-type grammar,
+ * type "/" subtype *( OWS ";" OWS [ name "=" ( quoted-string / bare value ) ] ),
+ * where a bare value is read up to the next ";" and trimmed (so "charset=iso_646.irv:1991" and
+ * "charset= utf-8" read as the names they give). Space around the whole value is allowed, as a
+ * header field value leaves it out; anything else off the grammar (a missing subtype, a space
+ * before "=", an empty bare value, an unclosed quote, a comma joining two values) gives
+ * undefined. Never throws.
  */
 export function parseMediaType(header: string): MediaType | undefined {
   let rest = header.replace(/^[ \t]+|[ \t]+$/g, '');
@@ -41,8 +52,9 @@ export function parseMediaType(header: string): MediaType | undefined {
     if (rest === '' || rest.startsWith(';')) continue;
     const name = take(kToken);
     if (name === undefined || take(/^=/) === undefined) return undefined;
+    take(kSpace);
     const quoted = take(kQuoted);
-    const value = quoted === undefined ? take(kToken) : quoted.replace(/\\(.)/g, '$1');
+    const value = quoted === undefined ? take(kBareValue) : quoted.replace(/\\(.)/g, '$1');
     if (value === undefined) return undefined;
     parameters.push([asciiLower(name), value]);
   }
