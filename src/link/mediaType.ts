@@ -14,9 +14,8 @@ const kQuoted = /^"((?:[\t \x21\x23-\x5b\x5d-\x7e\x80-\xff]|\\[\t \x21-\x7e\x80-
  * An unquoted value: everything up to the next ";", space around it left out. Charset names such
  * as "iso_8859-1:1987" hold characters a token may not, and servers send them unquoted. A quote
  * or a comma still ends the reading in a failure: they come from a value broken off or from two
- * header fields joined into one.
+ * header fields joined into one. Its characters: the visible bytes but '"', ',' and ';'.
  */
-/** Visible bytes but '"', ',' and ';'. */
 const kBareChar = String.raw`\x21\x23-\x2b\x2d-\x3a\x3c-\x7e\x80-\xff`;
 const kBareValue = new RegExp(`^([${kBareChar}](?:[\\t ${kBareChar}]*[${kBareChar}])?)[ \\t]*`);
 
