@@ -20,6 +20,8 @@ export function describeLinkFailure(failure: LinkFailure): string {
   switch (failure.kind) {
     case 'bad-url':
       return '地址无法使用，应形如 http://主机:端口';
+    case 'bad-port':
+      return '端口号无效，应为 1–65535';
     case 'unreachable':
       return '连不上电脑端，请确认它在运行、在同一网络';
     case 'not-readable':

@@ -546,12 +546,20 @@ describe('the address and the connection test', () => {
     t = await startTestPeer();
   });
 
-  it('an address adopted as typed, being no URL, fails the test with a description', async () => {
+  // Typed address, and what its test says is wrong with it.
+  it.each<[string, string]>([
+    ['mypc:abc', '连接失败：地址无法使用，应形如 http://主机:端口'],
+    ['http://my pc', '连接失败：地址无法使用，应形如 http://主机:端口'],
+    ['mypc:99999', '连接失败：端口号无效，应为 1–65535'],
+    ['0x7f.1:0', '连接失败：端口号无效，应为 1–65535'],
+    ['HTTP://[::1]:0', '连接失败：端口号无效，应为 1–65535'],
+  ])('%j, adopted as typed, fails its test saying why', async (address, status) => {
     const { state } = harness();
-    await state._saveServer('mypc:abc');
-    expect([state._serverBase, state._status]).toEqual(['mypc:abc', '已保存 mypc:abc']);
+    await state._saveServer(address);
+    expect([state._serverBase, state._status]).toEqual([address, `已保存 ${address}`]);
     await state._testConnection();
-    expect(state._status).toBe('连接失败：地址无法使用，应形如 http://主机:端口');
+    expect(state._status).toBe(status);
+    expect(state._busy).toBe(false);
   });
 });
 

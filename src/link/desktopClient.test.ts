@@ -281,6 +281,27 @@ describe('broken exchanges', () => {
     expect(sent).toBe(0);
   });
 
+  it.each<[Endpoint, string]>([
+    ['info', 'mypc:65536'],
+    ['text', 'mypc:99999'],
+    ['ink', 'http://mypc:0'],
+    ['info', '0x7f.1:00'],
+    ['text', 'HTTPS://[::1]:65536/relay'],
+    ['ink', 'http://me:pw@mypc:-1'],
+  ])('%s with the base %j: a port no server listens on, and nothing sent', async (endpoint, base) => {
+    let sent = 0;
+    const counting: HttpTransport = {
+      send: (request) => {
+        sent++;
+        return fetchTransport.send(request);
+      },
+    };
+    expect(await call(endpoint, base, createDesktopClient(counting))).toEqual(
+      failure({ kind: 'bad-port', url: base + kPaths[endpoint] }),
+    );
+    expect(sent).toBe(0);
+  });
+
   describe('redirects', () => {
     let elsewhere: TestPeer;
     beforeEach(async () => {

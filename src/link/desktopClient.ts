@@ -5,7 +5,7 @@ import { Deadline, kTimedOut } from './deadline';
 import type { AnswerOutcome, LinkFailure } from './linkOutcome';
 import { multipartBody, type RequestBody } from './multipartBody';
 import { readAnswer, readTypedAnswer } from './readAnswer';
-import { readHttpUrl } from './readHttpUrl';
+import { hasUnusablePort, readHttpUrl } from './readHttpUrl';
 import { textBody } from './textBody';
 import {
   type HttpRequest,
@@ -37,8 +37,8 @@ export interface DesktopClient {
 
 /**
  * The desktop client over `transport`. Each request URL is the base followed directly by the
- * path; one that does not read as an http or https URL fails as 'bad-url' before anything is
- * sent. On a time-out the request is aborted, so its connection is let go, and a late answer is
+ * path; one that does not read as an http or https URL fails before anything is sent, as
+ * 'bad-port' when its port is what is wrong, else as 'bad-url'. On a time-out the request is aborted, so its connection is let go, and a late answer is
  * ignored; once an outcome is given no timer or listener of the exchange is left.
  */
 export function createDesktopClient(transport: HttpTransport): DesktopClient {
@@ -133,7 +133,9 @@ function post(url: string, body: RequestBody, signal: AbortSignal): HttpRequest 
 /** The request URL as read, or why it cannot be one. */
 function readUrl(base: string, path: string): string | LinkFailure {
   const text = base + path;
-  return readHttpUrl(text)?.href ?? { kind: 'bad-url', url: text };
+  const url = readHttpUrl(text);
+  if (url !== undefined) return url.href;
+  return { kind: hasUnusablePort(text) ? 'bad-port' : 'bad-url', url: text };
 }
 
 /**

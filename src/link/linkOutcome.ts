@@ -8,6 +8,8 @@ export type JsonObject = { readonly [member: string]: unknown };
 export type LinkFailure =
   /** The base + path could not be read as an http or https URL. */
   | { readonly kind: 'bad-url'; readonly url: string }
+  /** The base + path names a port no server listens on: 0, above 65535, or signed. */
+  | { readonly kind: 'bad-port'; readonly url: string }
   | { readonly kind: 'unreachable'; readonly url: string }
   | { readonly kind: 'not-readable'; readonly url: string }
   | { readonly kind: 'redirected'; readonly url: string }

@@ -34,7 +34,21 @@ describe('_normalizeBase', () => {
     ['http://mypc:080', 'http://mypc'],
     ['http://mypc:', 'http://mypc'],
     ['http://mypc?x#y', 'http://mypc'],
-    ['HTTP://MyPC', 'http://http//MyPC'], // only lower-case schemes pass as they are
+    // A scheme in any letter case, as a keyboard that capitalises writes it; lower case after.
+    ['HTTP://MyPC:8000', 'http://mypc:8000'],
+    ['Http://mypc:8000/', 'http://mypc:8000'],
+    ['hTtPs://MyPC/Relay/', 'https://mypc/Relay'],
+    ['HTTP://mypc:80/api/info', 'http://mypc'],
+    ['HTTPS://mypc:443', 'https://mypc'],
+    ['HTTP://', 'HTTP://'],
+    ['HTTPX://mypc', 'http://httpx//mypc'], // no scheme of ours, so a host "httpx" with an empty port
+    // Ports no server listens on keep the text, so the test says what is wrong.
+    ['0x7f.1:0', '0x7f.1:0'],
+    ['http://mypc:0', 'http://mypc:0'],
+    ['http://mypc:00/x', 'http://mypc:00/x'],
+    ['[::1]:0', '[::1]:0'],
+    ['http://mypc:65535', 'http://mypc:65535'],
+    ['mypc:99999', 'mypc:99999'],
     ['http://mypc:65536', 'http://mypc:65536'],
     ['http://mypc:-1', 'http://mypc:-1'],
     ['http:///mypc', 'http:///mypc'], // an empty host, not the host "mypc"
