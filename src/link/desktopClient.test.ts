@@ -257,17 +257,24 @@ describe('broken exchanges', () => {
     },
   );
 
-  it.each<[Endpoint, string]>([
-    ['info', 'mypc:abc'],
-    ['text', ''],
-    ['ink', 'ftp://mypc'],
-    ['info', 'http://'],
-    ['text', 'javascript:alert(1)//'],
-    ['ink', 'file:///etc'],
-    ['info', 'http://[::1'],
-    ['text', 'http:'], // URL would read "http:/api/text_action" as the host "api"
-    ['ink', 'http://mypc\\@127.0.0.1'],
-  ])('%s with the base %j: a bad URL, and nothing sent', async (endpoint, base) => {
+  // Endpoint, base, and what is wrong with it.
+  it.each<[Endpoint, string, 'bad-url' | 'bad-port']>([
+    ['info', 'mypc:abc', 'bad-url'],
+    ['text', '', 'bad-url'],
+    ['ink', 'ftp://mypc', 'bad-url'],
+    ['info', 'http://', 'bad-url'],
+    ['text', 'javascript:alert(1)//', 'bad-url'],
+    ['ink', 'file:///etc', 'bad-url'],
+    ['info', 'http://[::1', 'bad-url'],
+    ['text', 'http:', 'bad-url'], // URL would read "http:/api/text_action" as the host "api"
+    ['ink', 'http://mypc\\@127.0.0.1', 'bad-url'],
+    ['info', 'mypc:65536', 'bad-port'],
+    ['text', 'mypc:99999', 'bad-port'],
+    ['ink', 'http://mypc:0', 'bad-port'],
+    ['info', '0x7f.1:00', 'bad-port'],
+    ['text', 'HTTPS://[::1]:65536/relay', 'bad-port'],
+    ['ink', 'http://me:pw@mypc:-1', 'bad-port'],
+  ])('%s with the base %j: %s, and nothing sent', async (endpoint, base, kind) => {
     let sent = 0;
     const counting: HttpTransport = {
       send: (request) => {
@@ -276,28 +283,7 @@ describe('broken exchanges', () => {
       },
     };
     expect(await call(endpoint, base, createDesktopClient(counting))).toEqual(
-      failure({ kind: 'bad-url', url: base + kPaths[endpoint] }),
-    );
-    expect(sent).toBe(0);
-  });
-
-  it.each<[Endpoint, string]>([
-    ['info', 'mypc:65536'],
-    ['text', 'mypc:99999'],
-    ['ink', 'http://mypc:0'],
-    ['info', '0x7f.1:00'],
-    ['text', 'HTTPS://[::1]:65536/relay'],
-    ['ink', 'http://me:pw@mypc:-1'],
-  ])('%s with the base %j: a port no server listens on, and nothing sent', async (endpoint, base) => {
-    let sent = 0;
-    const counting: HttpTransport = {
-      send: (request) => {
-        sent++;
-        return fetchTransport.send(request);
-      },
-    };
-    expect(await call(endpoint, base, createDesktopClient(counting))).toEqual(
-      failure({ kind: 'bad-port', url: base + kPaths[endpoint] }),
+      failure({ kind, url: base + kPaths[endpoint] }),
     );
     expect(sent).toBe(0);
   });
