@@ -499,7 +499,7 @@ test.describe('the action carousel', () => {
 test.describe('runs against the desktop', () => {
   let t: TestPeer;
   test.beforeEach(async () => {
-    t = await startTestPeer({ name: '书房电脑' });
+    t = await startTestPeer({ record: true, name: '书房电脑' });
   });
   test.afterEach(async () => {
     await t.dispose();

@@ -35,7 +35,7 @@ async function closedPort(): Promise<number> {
 test('a desktop that sends no CORS headers is told apart from one that is not there', async ({
   page,
 }) => {
-  const peer = await startTestPeer({ noCors: true });
+  const peer = await startTestPeer({ record: true, noCors: true });
   t = peer;
   await page.goto('/');
   const url = peer.peer.url;
@@ -55,7 +55,7 @@ test('a desktop that sends no CORS headers is told apart from one that is not th
 test('text and ink requests to a desktop without CORS end as unreadable, each sent once', async ({
   page,
 }) => {
-  const peer = await startTestPeer({ noCors: true });
+  const peer = await startTestPeer({ record: true, noCors: true });
   t = peer;
   await page.goto('/');
   await testConnection(page, peer.peer.url);
@@ -87,7 +87,7 @@ test('text and ink requests to a desktop without CORS end as unreadable, each se
 test('a redirect is reported, and the browser does not follow it', async ({ page }) => {
   const peer = await startTestPeer();
   t = peer;
-  const elsewhere = await startTestPeer({ host: '127.0.0.2' });
+  const elsewhere = await startTestPeer({ record: true, host: '127.0.0.2' });
   try {
     peer.peer.script('/api/info', {
       status: 302,

@@ -17,7 +17,7 @@ declare global {
 
 let t: TestPeer;
 test.beforeEach(async () => {
-  t = await startTestPeer({ name: '书房电脑', latex: '\\frac{a}{b}' });
+  t = await startTestPeer({ record: true, name: '书房电脑', latex: '\\frac{a}{b}' });
 });
 test.afterEach(async () => {
   await t.dispose();
@@ -142,7 +142,7 @@ test.describe('server faults in the browser, for each of the three requests', ()
         };
         window.pending = () => ({ timers: timers.size, abortListeners });
       });
-      const other = await startTestPeer();
+      const other = await startTestPeer({ record: true });
       try {
         await page.goto('/');
         await page.getByTestId('address').locator('input').fill(t.peer.url);

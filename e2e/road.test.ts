@@ -5,7 +5,7 @@ import { padHasInk, pen, strokePaths } from './padInput';
 
 let t: TestPeer;
 test.beforeEach(async () => {
-  t = await startTestPeer({ name: '书房电脑', latex: '\\frac{a}{b}' });
+  t = await startTestPeer({ record: true, name: '书房电脑', latex: '\\frac{a}{b}' });
 });
 test.afterEach(async () => {
   await t.dispose();
@@ -128,14 +128,14 @@ test('a desktop that is not running: the status names the cause and what to chec
   await expect(page.getByTestId('status')).toHaveText(
     '连接失败：连不上电脑端，请确认它在运行、在同一网络',
   );
-  t = await startTestPeer();
+  t = await startTestPeer({ record: true });
 });
 
 test('a desktop that sends no CORS headers is told apart from one that is not running', async ({
   page,
 }) => {
   await t.dispose();
-  t = await startTestPeer({ name: '书房电脑', noCors: true });
+  t = await startTestPeer({ record: true, name: '书房电脑', noCors: true });
   await page.goto('/');
   await page.getByTestId('address').locator('input').fill(t.peer.url);
   await page.getByTestId('check-address').click();

@@ -22,7 +22,7 @@ const test = base.extend<
   peer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
-      const peer = await startTestPeer({ name: '书房电脑' });
+      const peer = await startTestPeer({ record: true, name: '书房电脑' });
       await use(peer);
       await peer.dispose();
     },

@@ -20,7 +20,7 @@ declare global {
 
 let t: TestPeer;
 test.beforeEach(async () => {
-  t = await startTestPeer({ name: '书房电脑' });
+  t = await startTestPeer({ record: true, name: '书房电脑' });
 });
 test.afterEach(async () => {
   await t.dispose();

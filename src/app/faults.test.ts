@@ -61,7 +61,7 @@ const kFaults: readonly Fault[] = [
 
 let peers: TestPeer[] = [];
 async function peer(): Promise<TestPeer> {
-  const started = await startTestPeer({ name: 'test-desk', latex: '\\ok' });
+  const started = await startTestPeer({ record: true, name: 'test-desk', latex: '\\ok' });
   peers.push(started);
   return started;
 }

@@ -68,7 +68,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let t: TestPeer;
 beforeEach(async () => {
-  t = await startTestPeer({ name: 'test-desk', latex: '\\frac{a}{b}' });
+  t = await startTestPeer({ record: true, name: 'test-desk', latex: '\\frac{a}{b}' });
 });
 afterEach(async () => {
   await t.dispose();
@@ -543,7 +543,7 @@ describe('the address and the connection test', () => {
     await t.dispose();
     await state._testConnection();
     expect(state._status).toBe('连接失败：连不上电脑端，请确认它在运行、在同一网络');
-    t = await startTestPeer();
+    t = await startTestPeer({ record: true });
   });
 
   // Typed address, and what its test says is wrong with it.

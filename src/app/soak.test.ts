@@ -43,7 +43,7 @@ describe(`a long run of ${kRequests} requests`, () => {
     const handlesBefore = process.getActiveResourcesInfo();
     const started = performance.now();
     const resources = watchResources();
-    const desk = await startTestPeer({ name: 'soak-desk', latex: '\\soak' });
+    const desk = await startTestPeer({ record: true, name: 'soak-desk', latex: '\\soak' });
     const { state, jobs } = homeHarness();
     await state._saveServer(desk.peer.url);
     state._strokes.push(stroke(10));

@@ -17,7 +17,7 @@ const kLateMs = 5_000;
 let t: TestPeer;
 let client: DesktopClient;
 beforeEach(async () => {
-  t = await startTestPeer({ name: '书房电脑', latex: '\\frac{a}{b}' });
+  t = await startTestPeer({ record: true, name: '书房电脑', latex: '\\frac{a}{b}' });
   client = createDesktopClient(fetchTransport);
 });
 afterEach(async () => {
@@ -291,7 +291,7 @@ describe('broken exchanges', () => {
   describe('redirects', () => {
     let elsewhere: TestPeer;
     beforeEach(async () => {
-      elsewhere = await startTestPeer({ host: '127.0.0.2' });
+      elsewhere = await startTestPeer({ record: true, host: '127.0.0.2' });
     });
     afterEach(async () => {
       await elsewhere.dispose();

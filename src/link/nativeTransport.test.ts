@@ -100,7 +100,7 @@ let bridge: StandInBridge;
 const transport = () => createNativeTransport(bridge);
 
 beforeEach(async () => {
-  t = await startTestPeer();
+  t = await startTestPeer({ record: true });
   bridge = new StandInBridge();
 });
 afterEach(async () => {

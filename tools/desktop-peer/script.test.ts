@@ -5,7 +5,7 @@ import { appForm, holdBack, postBytes, startTestPeer, type TestPeer } from './te
 
 let t: TestPeer;
 beforeEach(async () => {
-  t = await startTestPeer({ name: 'test-desk', allowOrigin: 'http://phone.test' });
+  t = await startTestPeer({ record: true, name: 'test-desk', allowOrigin: 'http://phone.test' });
 });
 afterEach(async () => {
   await t.dispose();
@@ -247,6 +247,30 @@ describe('recorded requests', () => {
     expect(body.toString('latin1')).toMatch(
       /^--(\S+)\r\ncontent-disposition: form-data; name="action"\r\n\r\nrecognize\r\n--\1\r\ncontent-disposition: form-data; name="image"; filename="formula.png"\r\ncontent-type: application\/octet-stream\r\n\r\n\x89PNG/,
     );
+  });
+
+  it('say whether the whole answer went out or the client gave the request up first', async () => {
+    t.peer.script('/api/info', { bodyDelayMs: 50, body: '{"ok":true}' });
+    t.peer.script('/api/info', { headDelayMs: 60_000 });
+    await (await fetch(info())).text();
+    const giveUp = new AbortController();
+    const abandoned = fetch(info(), { signal: giveUp.signal });
+    await vi.waitFor(() => expect(t.peer.requests).toHaveLength(2));
+    giveUp.abort();
+    await expect(abandoned).rejects.toThrow();
+    const [whole, cut] = t.peer.requests;
+    expect([await whole?.answered, await cut?.answered]).toEqual([true, false]);
+  });
+
+  it('are kept only when asked for: a peer as the command line starts it keeps none', async () => {
+    const plain = await startTestPeer();
+    try {
+      const { body, contentType } = appForm('recognize');
+      await postBytes(`${plain.peer.url}/api/mobile_action`, body, { 'content-type': contentType });
+      expect(() => plain.peer.requests).toThrow(/record: true/);
+    } finally {
+      await plain.dispose();
+    }
   });
 });
 

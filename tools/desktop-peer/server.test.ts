@@ -20,7 +20,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 let t: TestPeer;
 beforeEach(async () => {
-  t = await startTestPeer({ name: 'test-desk', maxBytes: 4096, maxTextBytes: 1024 });
+  t = await startTestPeer({ record: true, name: 'test-desk', maxBytes: 4096, maxTextBytes: 1024 });
 });
 afterEach(async () => {
   await t.dispose();

@@ -19,6 +19,12 @@ export type { PeerSettings } from './settings';
 export interface DesktopPeerOptions extends PeerOptions {
   /** Receives each request's log line; the lines go to stdout when left out. */
   readonly log?: (line: string) => void;
+  /**
+   * Keep every request, its body bytes included, in `requests`, for a test to read. Off by
+   * default (and always from the command line): a peer that runs for hours would otherwise hold
+   * every picture it was sent.
+   */
+  readonly record?: boolean;
 }
 
 /** One request as the peer received it, scripted or not. */
@@ -39,6 +45,11 @@ export interface RecordedRequest {
   readonly receivedBytes: number;
   /** Whether a scripted answer took the place of the normal handling. */
   readonly scripted: boolean;
+  /**
+   * Settles once the exchange is over on the peer's side: true when the whole answer went out,
+   * false when the connection closed first (the client gave the request up, or it was dropped).
+   */
+  readonly answered: Promise<boolean>;
 }
 
 /** A running peer. */
@@ -49,7 +60,11 @@ export interface DesktopPeer {
   readonly port: number;
   /** The settings in force, with `port` the real one. */
   readonly settings: PeerSettings;
-  /** Every request so far, in the order they arrived. */
+  /**
+   * Every request so far, in the order they arrived. Only a peer started with `record: true`
+   * keeps them; on any other, reading this throws, so a test that forgot to ask cannot pass
+   * on an empty list.
+   */
   readonly requests: readonly RecordedRequest[];
   /**
    * Queues `answer` for the next request to `path` (matched exactly, query left out), first in
@@ -72,7 +87,7 @@ export interface DesktopPeer {
  * `port: 0`, a temporary `inbox` and a `log` of their own.
  *
  * @example
- * const peer = await startDesktopPeer({ port: 0, inbox, log: () => {} });
+ * const peer = await startDesktopPeer({ port: 0, inbox, log: () => {}, record: true });
  * peer.script('/api/mobile_action', { status: 503, body: '{"ok":false,"error":"busy"}' });
  * await fetch(`${peer.url}/api/mobile_action`, { method: 'POST', body: form });
  * expect(peer.requests[0]?.body).toEqual(expectedBytes);
@@ -83,7 +98,7 @@ export async function startDesktopPeer(options: DesktopPeerOptions = {}): Promis
   const log = options.log ?? ((line: string) => console.log(line));
   await ensureInbox(settings.inbox);
 
-  const requests: RecordedRequest[] = [];
+  const requests: RecordedRequest[] | undefined = options.record === true ? [] : undefined;
   const scripts = new ScriptQueue();
   const player = new ScriptPlayer();
   const inFlight = new Set<Promise<void>>();
@@ -100,7 +115,6 @@ export async function startDesktopPeer(options: DesktopPeerOptions = {}): Promis
     const path = query === -1 ? url : url.slice(0, query);
     const body = readBody(req, bodyLimit(path, settings));
     const scripted = req.method === 'OPTIONS' ? undefined : scripts.take(path);
-    requests.push(record(req, url, path, body, scripted !== undefined));
 
     // What went out is taken at the close itself: a client that goes away closes the response
     // before its handler finds out, and the handler's later writes to it go nowhere.
@@ -112,6 +126,8 @@ export async function startDesktopPeer(options: DesktopPeerOptions = {}): Promis
         });
       });
     });
+    const answered = closed.then(({ finished }) => finished);
+    requests?.push(record(req, url, path, body, scripted !== undefined, answered));
     if (!settings.noCors) res.setHeader('Access-Control-Allow-Origin', settings.allowOrigin);
 
     const { action, outcome } = await handle(req, res, path, body, scripted);
@@ -184,7 +200,12 @@ export async function startDesktopPeer(options: DesktopPeerOptions = {}): Promis
     url: `http://${host}:${port}`,
     port,
     settings: { ...settings, port },
-    requests,
+    get requests() {
+      if (requests === undefined) {
+        throw new Error('the peer keeps no requests: start it with record: true to read them');
+      }
+      return requests;
+    },
     script: (path, scriptedAnswer) => scripts.add(path, scriptedAnswer),
     close,
   };
@@ -196,6 +217,7 @@ function record(
   path: string,
   body: RequestBody,
   scripted: boolean,
+  answered: Promise<boolean>,
 ): RecordedRequest {
   return {
     method: req.method ?? '',
@@ -209,5 +231,6 @@ function record(
       return body.received();
     },
     scripted,
+    answered,
   };
 }
