@@ -3,6 +3,8 @@
 // peer closed and no timer, socket or server of the test still holding the process.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
+import { fetchTransport } from '../link/fetchTransport';
+import type { HttpTransport } from '../link/transport';
 import { homeHarness, kShortLimits, stroke, watchResources } from '../testing/homeHarness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import {
@@ -29,27 +31,41 @@ function run(state: _HomePageState, endpoint: Endpoint): Promise<void> {
 }
 
 /** Later than every short limit: the app must have given up by then. */
-const kLate = kShortLimits.infoMs * 3;
+const kLate = kShortLimits.infoMs * 1.5;
+
+/** A fault, and whether it runs into a time limit: the request then runs on to its late end. */
+interface TableFault extends Fault {
+  readonly timesOut?: true;
+}
 
 const kDeepError = `{"ok":false,"error":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
 
 /** The shared faults, and those that want short time limits or that a browser retries. */
-const kFaults: readonly Fault[] = [
+const kFaults: readonly TableFault[] = [
   ...kServerFaults,
   kResetBeforeHead,
+  {
+    name: 'no head until past the limit',
+    answer: { headDelayMs: kLate, body: '{"ok":true,"latex":"late","name":"late"}' },
+    status: (e) =>
+      `${kFailed[e]}${e === 'ink' ? '1 秒内电脑端没有回答' : '1 秒内没有收到完整回答'}`,
+    timesOut: true,
+  },
   {
     name: 'the head, then silence past the body limit',
     answer: { bodyDelayMs: kLate, body: '{"ok":true,"latex":"late","name":"late"}' },
     status: (e) =>
       `${kFailed[e]}${e === 'ink' ? '回答在 1 秒内没有传完' : '1 秒内没有收到完整回答'}`,
+    timesOut: true,
   },
   {
     // Each byte comes well within any wait between reads; only a limit on the whole body ends it.
     // A byte per 200 ms against a limit of 1 s stands for a byte per second against 6 s or 30 s.
     name: 'a body that trickles a byte at a time',
-    answer: { trickleMs: 200, body: '{"ok":true,"latex":"slow","name":"slow"}' },
+    answer: { trickleMs: 200, body: '{"ok":"late"}' },
     status: (e) =>
       `${kFailed[e]}${e === 'ink' ? '回答在 1 秒内没有传完' : '1 秒内没有收到完整回答'}`,
+    timesOut: true,
   },
   {
     // Readable JSON that is too deep to be written out again as text.
@@ -58,6 +74,36 @@ const kFaults: readonly Fault[] = [
     status: (e) => ({ info: '连接失败', text: '失败：null', ink: `失败：${kDeepError}` })[e],
   },
 ];
+
+/** fetch, keeping track of the exchanges not yet ended, so a test can wait for a late answer. */
+function watchedFetch(): { readonly transport: HttpTransport; ended(): Promise<unknown> } {
+  const open = new Set<Promise<void>>();
+  const transport: HttpTransport = {
+    async send(request) {
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      open.add(ended);
+      void ended.then(() => open.delete(ended));
+      try {
+        const response = await fetchTransport.send(request);
+        return {
+          ...response,
+          readBody: () => {
+            const read = response.readBody();
+            read.then(end, end);
+            return read;
+          },
+        };
+      } catch (error) {
+        end();
+        throw error;
+      }
+    },
+  };
+  return { transport, ended: () => Promise.all(open) };
+}
 
 let peers: TestPeer[] = [];
 async function peer(): Promise<TestPeer> {
@@ -94,7 +140,8 @@ describe('server faults, for each of the three requests', () => {
       const resources = watchResources();
       const unhandled = watchUnhandled();
       const desk = await peer();
-      const { state } = homeHarness();
+      const exchanges = watchedFetch();
+      const { state } = homeHarness(undefined, undefined, exchanges.transport);
       await state._saveServer(desk.peer.url);
       state._strokes.push(stroke(10), stroke(60));
       const strokes = state._strokes.map((s) => s.points.slice());
@@ -124,6 +171,13 @@ describe('server faults, for each of the three requests', () => {
       if (other !== undefined) expect(other.peer.requests).toEqual([]);
       if (fault.answer !== 'refused') {
         expect(desk.peer.requests.map((r) => r.path)).toEqual([kPaths[endpoint]]);
+      }
+      if (fault.timesOut) {
+        // Not withdrawn: the desktop answers to the end, and the late answer changes nothing.
+        expect(await desk.peer.requests[0]?.answered).toBe(true);
+        await exchanges.ended();
+        expect(state._status).toBe(status);
+        expect(state._latexController.text).toBe('\\kept');
       }
 
       await Promise.all(peers.map((p) => p.dispose()));

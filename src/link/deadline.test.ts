@@ -10,20 +10,17 @@ afterEach(() => {
 
 describe('Deadline', () => {
   it('gives the work its result in time, and leaves no timer once cleared', async () => {
-    const onExpire = vi.fn();
-    const deadline = new Deadline(100, onExpire);
+    const deadline = new Deadline(100);
     const first = deadline.race(Promise.resolve('head'));
     await expect(first).resolves.toBe('head');
     await expect(deadline.race(Promise.reject(new Error('cut')))).rejects.toThrow('cut');
     deadline.clear();
     expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(onExpire).not.toHaveBeenCalled();
   });
 
-  it('times out every pending race at once, then runs onExpire, and drops the late outcome', async () => {
+  it('times out every pending race at once, and drops the late outcome', async () => {
     const order: string[] = [];
-    const deadline = new Deadline(100, () => order.push('expired'));
+    const deadline = new Deadline(100);
     let fail: (error: Error) => void = () => {};
     const work = new Promise<string>((_, reject) => {
       fail = reject;
@@ -37,7 +34,7 @@ describe('Deadline', () => {
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await Promise.all(raced);
-    expect(order).toEqual(['expired', 'timed out', 'timed out']);
+    expect(order).toEqual(['timed out', 'timed out']);
     // A failure after the deadline has nobody to go to, and must not surface as unhandled.
     fail(new Error('aborted'));
     await vi.advanceTimersByTimeAsync(0);

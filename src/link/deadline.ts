@@ -3,21 +3,17 @@ export const kTimedOut: unique symbol = Symbol('timed out');
 
 /**
  * A time limit over one or more steps of an exchange. When it passes, every pending `race`,
- * and every later one, gives `kTimedOut` at once and `onExpire` runs (to abort the request),
- * whatever the work does afterwards: a late result or failure is dropped. `clear` stops the
- * timer; call it once the exchange is over, so nothing is left pending.
+ * and every later one, gives `kTimedOut` at once, whatever the work does afterwards: a late
+ * result or failure is dropped. The work itself is not stopped; that is its owner's business.
+ * `clear` stops the timer; call it once the wait is over, so nothing is left pending.
  */
 export class Deadline {
   readonly #expired: Promise<typeof kTimedOut>;
   #timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(ms: number, onExpire: () => void) {
+  constructor(ms: number) {
     this.#expired = new Promise((resolve) => {
-      this.#timer = setTimeout(() => {
-        // Settled before the abort, so a race sees the time-out ahead of the failure it causes.
-        resolve(kTimedOut);
-        onExpire();
-      }, ms);
+      this.#timer = setTimeout(() => resolve(kTimedOut), ms);
     });
   }
 

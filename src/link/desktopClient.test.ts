@@ -12,7 +12,7 @@ import type { HttpTransport } from './transport';
 const kLimitMs = 400;
 const kInk = { headMs: kLimitMs, bodyMs: kLimitMs };
 /** A delay that passes every limit above by far. */
-const kLateMs = 5_000;
+const kLateMs = 1_200;
 
 let t: TestPeer;
 let client: DesktopClient;
@@ -201,10 +201,21 @@ describe('time limits', () => {
     ['ink', { bodyDelayMs: kLateMs, body: '{"ok":true}' }, 'body'],
   ])('%s, answered %j: out of time in the %s', async (endpoint, answer, phase) => {
     t.peer.script(kPaths[endpoint], answer);
+    const started = performance.now();
     expect(await call(endpoint)).toEqual(failure({ kind: 'timeout', limitMs: kLimitMs, phase }));
-    // The request was given up, not left open: the peer sees its connection close long before
-    // it would have answered.
-    await expect.poll(() => t.logLines, { timeout: kLateMs / 2 }).toHaveLength(1);
+    expect(performance.now() - started).toBeLessThan(kLateMs);
+    // The request was not withdrawn: the desktop could answer it to the end.
+    expect(await t.peer.requests[0]?.answered).toBe(true);
+  });
+
+  it('lets go of a request that is still open long after its limit', async () => {
+    const letGoMs = kLimitMs * 2;
+    t.peer.script(kPaths.info, { headDelayMs: 60_000 });
+    const started = performance.now();
+    const outcome = await call('info', t.peer.url, createDesktopClient(fetchTransport, letGoMs));
+    expect(outcome).toEqual(failure({ kind: 'timeout', limitMs: kLimitMs, phase: 'whole' }));
+    expect(await t.peer.requests[0]?.answered).toBe(false);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(letGoMs - 20);
   });
 
   it('gives an ink answer the head limit and the body limit one after the other', async () => {

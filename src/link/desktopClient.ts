@@ -21,6 +21,14 @@ export interface InkAnswerLimits {
   readonly bodyMs: number;
 }
 
+/**
+ * How long a request that its caller stopped waiting for may still run before it is let go
+ * (aborted). A desktop may carry a request out long after the phone gave up on it, and one that
+ * stops work when its client goes away would then not do what the user asked; but an answer
+ * that never ends must not hold its connection and buffer for the rest of the run.
+ */
+export const kLetGoMs = 10 * 60_000;
+
 export interface DesktopClient {
   /** GET base + "/api/info"; `limitMs` covers the whole exchange. */
   info(base: string, limitMs: number): Promise<AnswerOutcome>;
@@ -38,43 +46,39 @@ export interface DesktopClient {
 /**
  * The desktop client over `transport`. Each request URL is the base followed directly by the
  * path; one that does not read as an http or https URL fails before anything is sent, as
- * 'bad-port' when its port is what is wrong, else as 'bad-url'. On a time-out the request is aborted, so its connection is let go, and a late answer is
- * ignored; once an outcome is given no timer or listener of the exchange is left.
+ * 'bad-port' when its port is what is wrong, else as 'bad-url'.
+ *
+ * When a time limit passes the client stops waiting and gives the time-out, but the request is
+ * not withdrawn: it runs on, and its late answer is read and dropped. Only `letGoMs` after it
+ * was sent is a request still open aborted. Once an exchange has ended, no timer, listener or
+ * buffer of it is left.
  */
-export function createDesktopClient(transport: HttpTransport): DesktopClient {
+export function createDesktopClient(
+  transport: HttpTransport,
+  letGoMs: number = kLetGoMs,
+): DesktopClient {
   return {
     async info(base, limitMs) {
-      return wholeExchange(transport, base, '/api/info', limitMs, undefined);
+      return wholeExchange(transport, letGoMs, base, '/api/info', limitMs, undefined);
     },
 
     async textAction(base, action, latex, limitMs) {
-      return wholeExchange(transport, base, '/api/text_action', limitMs, textBody(action, latex));
+      const body = textBody(action, latex);
+      return wholeExchange(transport, letGoMs, base, '/api/text_action', limitMs, body);
     },
 
     async mobileAction(base, action, png, limits) {
       const url = readUrl(base, '/api/mobile_action');
       if (typeof url !== 'string') return failed(url);
-      const controller = new AbortController();
-      const abort = (): void => controller.abort();
-      const request = post(url, multipartBody(action, png), controller.signal);
+      const exchange = startExchange(transport, post(url, multipartBody(action, png)), letGoMs);
 
-      const head = new Deadline(limits.headMs, abort);
-      const response = await settle(
-        head.race(attempt(() => transport.send(request))),
-        'head',
-        limits.headMs,
-        url,
-      );
+      const head = new Deadline(limits.headMs);
+      const response = await settle(head.race(exchange.head), 'head', limits.headMs, url);
       head.clear();
       if (!isResponse(response)) return failed(response);
 
-      const body = new Deadline(limits.bodyMs, abort);
-      const bytes = await settle(
-        body.race(attempt(() => response.readBody())),
-        'body',
-        limits.bodyMs,
-        url,
-      );
+      const body = new Deadline(limits.bodyMs);
+      const bytes = await settle(body.race(exchange.body), 'body', limits.bodyMs, url);
       body.clear();
       // The ink answer is UTF-8 whatever its Content-Type claims.
       return bytes instanceof Uint8Array ? readAnswer(bytes, 'UTF-8') : failed(bytes);
@@ -82,9 +86,42 @@ export function createDesktopClient(transport: HttpTransport): DesktopClient {
   };
 }
 
+/** A request as the client builds it; the exchange adds the signal that lets it go. */
+type OutgoingRequest = Omit<HttpRequest, 'signal'>;
+
+/** One request on its way: its head, then its whole body. */
+interface Exchange {
+  readonly head: Promise<HttpResponse>;
+  readonly body: Promise<Uint8Array>;
+}
+
+/**
+ * Sends `request` and reads its answer to the end, whether or not anyone still waits for it.
+ * A request that has not ended `letGoMs` after it was sent is aborted; its timer goes with the
+ * end of the exchange.
+ */
+function startExchange(
+  transport: HttpTransport,
+  request: OutgoingRequest,
+  letGoMs: number,
+): Exchange {
+  const controller = new AbortController();
+  const letGo = setTimeout(() => controller.abort(), letGoMs);
+  const head = attempt(() => transport.send({ ...request, signal: controller.signal }));
+  const body = head.then((response) => response.readBody());
+  // A failure after the caller gave up has no one to report to.
+  head.catch(() => {});
+  body.then(
+    () => clearTimeout(letGo),
+    () => clearTimeout(letGo),
+  );
+  return { head, body };
+}
+
 /** GET when there is no body, else POST; one limit over the head and the whole body. */
 async function wholeExchange(
   transport: HttpTransport,
+  letGoMs: number,
   base: string,
   path: string,
   limitMs: number,
@@ -92,27 +129,15 @@ async function wholeExchange(
 ): Promise<AnswerOutcome> {
   const url = readUrl(base, path);
   if (typeof url !== 'string') return failed(url);
-  const controller = new AbortController();
-  const request: HttpRequest =
-    body === undefined
-      ? { method: 'GET', url, headers: {}, signal: controller.signal }
-      : post(url, body, controller.signal);
+  const request: OutgoingRequest =
+    body === undefined ? { method: 'GET', url, headers: {} } : post(url, body);
+  const exchange = startExchange(transport, request, letGoMs);
 
-  const deadline = new Deadline(limitMs, () => controller.abort());
+  const deadline = new Deadline(limitMs);
   try {
-    const response = await settle(
-      deadline.race(attempt(() => transport.send(request))),
-      'whole',
-      limitMs,
-      url,
-    );
+    const response = await settle(deadline.race(exchange.head), 'whole', limitMs, url);
     if (!isResponse(response)) return failed(response);
-    const bytes = await settle(
-      deadline.race(attempt(() => response.readBody())),
-      'whole',
-      limitMs,
-      url,
-    );
+    const bytes = await settle(deadline.race(exchange.body), 'whole', limitMs, url);
     if (!(bytes instanceof Uint8Array)) return failed(bytes);
     return readTypedAnswer(bytes, response.contentType);
   } finally {
@@ -120,13 +145,12 @@ async function wholeExchange(
   }
 }
 
-function post(url: string, body: RequestBody, signal: AbortSignal): HttpRequest {
+function post(url: string, body: RequestBody): OutgoingRequest {
   return {
     method: 'POST',
     url,
     headers: { 'content-type': body.contentType, 'content-length': String(body.bytes.length) },
     body: body.bytes,
-    signal,
   };
 }
 
@@ -157,7 +181,7 @@ async function settle<T>(
       // A transport must reject with a TransportError; anything else is taken as the link failing.
       return { kind: phase === 'body' ? 'broken' : 'unreachable', url };
     }
-    // Only the deadline aborts, so an abort is its time-out.
+    // Only the let-go aborts, long after the caller stopped waiting: a time-out all the same.
     return error.kind === 'aborted' ? timeout : { kind: error.kind, url };
   }
 }

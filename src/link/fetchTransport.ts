@@ -22,7 +22,7 @@ const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /**
  * Sends each request with fetch: no cookies or HTTP authentication, no cache, no redirect
- * followed (a redirect fails as 'redirected'), the time limit through the request's signal.
+ * followed (a redirect fails as 'redirected'), ended early only through the request's signal.
  * Content-Length is left to fetch, which may not be given it and sets it from the body bytes.
  */
 export const fetchTransport: HttpTransport = {

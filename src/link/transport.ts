@@ -14,7 +14,10 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Bytes we built ourselves; sent unaltered. */
   readonly body?: Uint8Array;
-  /** Aborting ends the exchange: a pending `send` or `readBody` rejects with kind 'aborted'. */
+  /**
+   * Aborting ends the exchange: a pending `send` or `readBody` rejects with kind 'aborted'. The
+   * client aborts only a request that has outlived every time limit by far (see `kLetGoMs`).
+   */
   readonly signal: AbortSignal;
 }
 
@@ -38,7 +41,7 @@ export interface HttpTransport {
  * - redirected: the desktop answered with a redirect, which the link does not follow.
  * - broken: the connection broke after the head, while the body was read.
  * - local-network-denied: the user refused the app access to the local network.
- * - aborted: the request's signal was aborted (a time limit passed).
+ * - aborted: the request's signal was aborted (the client let go of it).
  */
 export type TransportFailureKind =
   'unreachable' | 'not-readable' | 'redirected' | 'broken' | 'local-network-denied' | 'aborted';
