@@ -40,9 +40,11 @@ test('a desktop that sends no CORS headers is told apart from one that is not th
   await page.goto('/');
   const url = peer.peer.url;
   expect(await testConnection(page, url)).toBe('连接失败：电脑端未发送 CORS 许可，请用安卓应用');
-  // The GET, then the opaque probe: nothing sent twice that could act on the desktop.
+  // The GET, then the probes, a redirect's and the opaque one: nothing sent twice that could
+  // act on the desktop.
   expect(peer.peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
     'GET /api/info',
+    'HEAD /api/info',
     'HEAD /api/info',
   ]);
 
@@ -75,11 +77,13 @@ test('text and ink requests to a desktop without CORS end as unreadable, each se
     '请求失败：电脑端未发送 CORS 许可，请用安卓应用',
   );
   // The JSON post stops at its preflight; the form is a simple request, so it reaches the
-  // desktop once, which may act on it, and the probe after each is a bare HEAD.
+  // desktop once, which may act on it, and the probes after each are bare HEADs.
   expect(peer.peer.requests.slice(sent).map((r) => `${r.method} ${r.path}`)).toEqual([
     'OPTIONS /api/text_action',
     'HEAD /api/text_action',
+    'HEAD /api/text_action',
     'POST /api/mobile_action',
+    'HEAD /api/mobile_action',
     'HEAD /api/mobile_action',
   ]);
 });
@@ -89,10 +93,13 @@ test('a redirect is reported, and the browser does not follow it', async ({ page
   t = peer;
   const elsewhere = await startTestPeer({ record: true, host: '127.0.0.2' });
   try {
-    peer.peer.script('/api/info', {
-      status: 302,
-      headers: { Location: `${elsewhere.peer.url}/api/info` },
-    });
+    // The request, then the probe that tells the refused redirect from a desktop not there.
+    for (let i = 0; i < 2; i++) {
+      peer.peer.script('/api/info', {
+        status: 302,
+        headers: { Location: `${elsewhere.peer.url}/api/info` },
+      });
+    }
     await page.goto('/');
     expect(await testConnection(page, peer.peer.url)).toBe(
       '连接失败：电脑端把请求转到了别的地址，请检查地址',
@@ -101,4 +108,29 @@ test('a redirect is reported, and the browser does not follow it', async ({ page
   } finally {
     await elsewhere.dispose();
   }
+});
+
+test('a redirect status that names no other address is an answer like any other', async ({
+  page,
+}) => {
+  const peer = await startTestPeer({ name: '书房电脑' });
+  t = peer;
+  // Status, the answer to the connection test, and the status line after it.
+  const cases: [number, string, string][] = [
+    [302, '{"ok":true,"name":"书房电脑"}', '已连接 书房电脑'],
+    [307, '{"ok":false}', '连接失败'],
+    [301, '<h1>Moved</h1>', '连接失败：回答不是 JSON'],
+  ];
+  await page.goto('/');
+  for (const [status, body, expected] of cases) {
+    peer.peer.script('/api/info', { status, contentType: 'application/json', body });
+    expect(await testConnection(page, peer.peer.url)).toBe(expected);
+  }
+  peer.peer.script('/api/text_action', { status: 303, body: '{"ok":true,"target":"剪贴板"}' });
+  const textStatus = await page.evaluate(async () => {
+    const home = window.quorvane;
+    await home?._sendText('latex', 'x^2');
+    return home?._status;
+  });
+  expect(textStatus).toBe('完成：剪贴板');
 });

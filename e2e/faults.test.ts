@@ -157,10 +157,13 @@ test.describe('server faults in the browser, for each of the three requests', ()
         for (const endpoint of kEndpoints) {
           if (fault.answer === 'refused') await t.peer.close();
           else if (fault.answer === 'redirect') {
-            t.peer.script(kPaths[endpoint], {
-              status: 307,
-              headers: { Location: `${other.peer.url}${kPaths[endpoint]}` },
-            });
+            // Once for the request, once for the probe that tells the refused redirect apart.
+            for (let i = 0; i < 2; i++) {
+              t.peer.script(kPaths[endpoint], {
+                status: 307,
+                headers: { Location: `${other.peer.url}${kPaths[endpoint]}` },
+              });
+            }
           } else t.peer.script(kPaths[endpoint], fault.answer);
 
           if (endpoint === 'info') await page.getByTestId('check-address').click();

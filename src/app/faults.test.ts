@@ -3,10 +3,10 @@
 // peer closed and no timer, socket or server of the test still holding the process.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
-import { fetchTransport } from '../link/fetchTransport';
 import type { HttpTransport } from '../link/transport';
 import { homeHarness, kShortLimits, stroke, watchResources } from '../testing/homeHarness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
+import { nodeFetchTransport } from '../testing/nodeFetch';
 import {
   type Endpoint,
   type Fault,
@@ -87,7 +87,7 @@ function watchedFetch(): { readonly transport: HttpTransport; ended(): Promise<u
       open.add(ended);
       void ended.then(() => open.delete(ended));
       try {
-        const response = await fetchTransport.send(request);
+        const response = await nodeFetchTransport.send(request);
         return {
           ...response,
           readBody: () => {

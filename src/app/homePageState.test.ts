@@ -3,9 +3,9 @@ import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
 import type { InkExportJob } from '../ink/export/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
-import { fetchTransport } from '../link/fetchTransport';
 import { homeHarness } from '../testing/homeHarness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
+import { nodeFetchTransport } from '../testing/nodeFetch';
 import type { _HomePageState } from './homePageState';
 import { kSettingKeys } from './settingsKeys';
 import type { PreferencesBackend } from './settingsStore';
@@ -53,7 +53,7 @@ interface Harness {
 
 function harness(prefs = new RecordingPreferences(), backend: PreferencesBackend = prefs): Harness {
   const scans: (string | null | Error)[] = [];
-  const { state, jobs } = homeHarness(backend, kLimits, fetchTransport, async () => {
+  const { state, jobs } = homeHarness(backend, kLimits, nodeFetchTransport, async () => {
     const scan = scans.shift() ?? null;
     if (scan instanceof Error) throw scan;
     return scan;

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TINY_PNG } from '../../tools/desktop-peer/test-helpers';
 import { createDesktopClient } from '../link/desktopClient';
-import { fetchTransport } from '../link/fetchTransport';
 import { fuzzRuns } from '../testing/fuzzRuns';
 import { MemoryPreferences } from '../testing/memoryPreferences';
+import { nodeFetchTransport } from '../testing/nodeFetch';
 import { _HomePageState } from './homePageState';
 import { kSettingKeys } from './settingsKeys';
 import { settingsSource } from './settingsStore';
@@ -13,7 +13,7 @@ import { settingsSource } from './settingsStore';
 function homeState(prefs: MemoryPreferences): _HomePageState {
   return new _HomePageState({
     settings: settingsSource(prefs, kSettingKeys),
-    client: createDesktopClient(fetchTransport),
+    client: createDesktopClient(nodeFetchTransport),
     rasterize: async () => TINY_PNG,
     openScanner: async () => null,
     openFormulaSheet: async () => null,

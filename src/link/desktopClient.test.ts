@@ -2,8 +2,8 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../tools/desktop-peer/script';
 import { startTestPeer, type TestPeer, TINY_PNG } from '../../tools/desktop-peer/test-helpers';
+import { nodeFetchTransport } from '../testing/nodeFetch';
 import { createDesktopClient, type DesktopClient } from './desktopClient';
-import { fetchTransport } from './fetchTransport';
 import type { AnswerOutcome, JsonObject } from './linkOutcome';
 import { multipartBody } from './multipartBody';
 import type { HttpTransport } from './transport';
@@ -18,7 +18,7 @@ let t: TestPeer;
 let client: DesktopClient;
 beforeEach(async () => {
   t = await startTestPeer({ record: true, name: '书房电脑', latex: '\\frac{a}{b}' });
-  client = createDesktopClient(fetchTransport);
+  client = createDesktopClient(nodeFetchTransport);
 });
 afterEach(async () => {
   await t.dispose();
@@ -212,7 +212,11 @@ describe('time limits', () => {
     const letGoMs = kLimitMs * 2;
     t.peer.script(kPaths.info, { headDelayMs: 60_000 });
     const started = performance.now();
-    const outcome = await call('info', t.peer.url, createDesktopClient(fetchTransport, letGoMs));
+    const outcome = await call(
+      'info',
+      t.peer.url,
+      createDesktopClient(nodeFetchTransport, letGoMs),
+    );
     expect(outcome).toEqual(failure({ kind: 'timeout', limitMs: kLimitMs, phase: 'whole' }));
     expect(await t.peer.requests[0]?.answered).toBe(false);
     expect(performance.now() - started).toBeGreaterThanOrEqual(letGoMs - 20);
@@ -232,7 +236,7 @@ describe('time limits', () => {
     const sends: Promise<unknown>[] = [];
     const deaf: HttpTransport = {
       send(request) {
-        const sent = fetchTransport.send({ ...request, signal: new AbortController().signal });
+        const sent = nodeFetchTransport.send({ ...request, signal: new AbortController().signal });
         sends.push(sent.then((response) => response.readBody()));
         return sent;
       },
@@ -290,7 +294,7 @@ describe('broken exchanges', () => {
     const counting: HttpTransport = {
       send: (request) => {
         sent++;
-        return fetchTransport.send(request);
+        return nodeFetchTransport.send(request);
       },
     };
     expect(await call(endpoint, base, createDesktopClient(counting))).toEqual(
@@ -321,13 +325,16 @@ describe('broken exchanges', () => {
       expect(elsewhere.peer.requests).toEqual([]);
     });
 
-    it('takes any other 3xx as an answer', async () => {
-      t.peer.script(kPaths.info, {
-        status: 300,
-        headers: { Location: elsewhere.peer.url },
-        body: '{"ok":true}',
-      });
-      expect(await call('info')).toMatchObject({ kind: 'answer', json: { ok: true } });
+    // Endpoint, status, headers: what names no other address, or is no redirect, is an answer.
+    it.each<[Endpoint, number, Record<string, string>]>([
+      ['info', 300, { Location: 'http://127.0.0.2:8000/api/info' }],
+      ['info', 302, {}],
+      ['text', 307, {}],
+      ['ink', 301, {}],
+      ['info', 308, { Location: '' }],
+    ])('%s answered %i with %j: an answer like any other', async (endpoint, status, headers) => {
+      t.peer.script(kPaths[endpoint], { status, headers, body: '{"ok":true}' });
+      expect(await call(endpoint)).toMatchObject({ kind: 'answer', json: { ok: true } });
     });
   });
 });

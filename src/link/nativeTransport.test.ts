@@ -18,8 +18,8 @@ function pluginError(code: string, message: string): Error {
 /**
  * A stand-in for the Java side of the DesktopHttp plugin, which cannot run here. It keeps that
  * side's contract with Node's http client: base64 body in, written as is with its own length
- * (a given Content-Length header is left to the body), no redirects followed, status and raw
- * Content-Type once the head is in, base64 of the raw answer bytes out, cancel ends the exchange
+ * (a given Content-Length header is left to the body), no redirects followed, status, raw
+ * Content-Type and Location once the head is in, base64 of the raw answer bytes out, cancel ends the exchange
  * wherever it is, and a request fails with LOCAL_NETWORK_REQUIRED while `lanAllowed` is false,
  * as the Java side reports a failure while the app lacks local network access.
  */
@@ -32,7 +32,9 @@ class StandInBridge implements DesktopHttpBridge {
     { request: ClientRequest; response?: IncomingMessage; cancelled: boolean }
   >();
 
-  open(options: NativeOpenOptions): Promise<{ status: number; contentType: string | null }> {
+  open(
+    options: NativeOpenOptions,
+  ): Promise<{ status: number; contentType: string | null; location: string | null }> {
     this.opened.push(options.id);
     if (!this.lanAllowed) {
       return Promise.reject(pluginError('LOCAL_NETWORK_REQUIRED', 'local network access'));
@@ -53,8 +55,12 @@ class StandInBridge implements DesktopHttpBridge {
       request.on('response', (response) => {
         exchange.response = response;
         response.pause();
-        const type = response.headers['content-type'];
-        resolve({ status: response.statusCode ?? 0, contentType: type ?? null });
+        const { 'content-type': type, location } = response.headers;
+        resolve({
+          status: response.statusCode ?? 0,
+          contentType: type ?? null,
+          location: location ?? null,
+        });
       });
       request.on('error', (error) => {
         this.#exchanges.delete(options.id);
@@ -178,6 +184,12 @@ describe('bytes across the bridge', () => {
       contentType: null,
       body: Buffer.of(),
     },
+    {
+      name: 'a redirect status that names no other address',
+      status: 302,
+      contentType: 'application/json',
+      body: Buffer.from('{"ok":true}'),
+    },
   ])('hands over $name unaltered', async ({ status, contentType, body }) => {
     t.peer.script('/api/info', { status, contentType, body });
     const response = await transport().send(get('/api/info'));
@@ -189,7 +201,11 @@ describe('bytes across the bridge', () => {
 
 describe('failures', () => {
   it.each([
-    { name: 'a redirect', answer: { status: 302 }, kind: 'redirected' },
+    {
+      name: 'a redirect to another address',
+      answer: { status: 302, headers: { Location: 'http://127.0.0.2:8000/api/info' } },
+      kind: 'redirected',
+    },
     {
       name: 'a connection dropped before the head',
       answer: { drop: 'before-head' },

@@ -4,6 +4,7 @@
 // so the request body and the answer body arrive exactly as they were.
 
 import { errorMessage } from '../base/errorMessage';
+import { isRedirect } from './redirect';
 import {
   type HttpRequest,
   type HttpResponse,
@@ -26,16 +27,18 @@ export interface NativeOpenOptions {
  * LOCAL_NETWORK_REQUIRED, UNKNOWN_ID or BAD_REQUEST.
  */
 export interface DesktopHttpBridge {
-  /** Sends the request; resolves once the status line and headers are in. */
-  open(options: NativeOpenOptions): Promise<{ status: number; contentType: string | null }>;
+  /**
+   * Sends the request; resolves once the status line and headers are in, with the Location
+   * header of the answer (null when it has none).
+   */
+  open(
+    options: NativeOpenOptions,
+  ): Promise<{ status: number; contentType: string | null; location?: string | null }>;
   /** Reads the whole body of an opened exchange, in base64, and ends the exchange. */
   read(options: { id: string }): Promise<{ body: string }>;
   /** Ends the exchange wherever it is; a pending open or read then rejects. */
   cancel(options: { id: string }): Promise<void>;
 }
-
-/** The statuses fetch treats as redirects; the link follows none of them. */
-const kRedirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 const kFailureByCode: Readonly<Record<string, TransportFailureKind>> = {
   UNREACHABLE: 'unreachable',
@@ -55,8 +58,8 @@ export function createNativeTransport(bridge: DesktopHttpBridge): HttpTransport 
   const nextId = () => `x${Date.now().toString(36)}-${++exchanges}`;
 
   async function send(request: HttpRequest): Promise<HttpResponse> {
-    const { id, status, contentType } = await openOnce(request, nextId());
-    if (kRedirectStatuses.has(status)) {
+    const { id, status, contentType, location } = await openOnce(request, nextId());
+    if (isRedirect(status, location)) {
       cancel(bridge, id);
       throw new TransportError('redirected', `${request.url} answered ${status}`);
     }
@@ -74,7 +77,7 @@ export function createNativeTransport(bridge: DesktopHttpBridge): HttpTransport 
   async function openOnce(
     request: HttpRequest,
     id: string,
-  ): Promise<{ id: string; status: number; contentType: string | null }> {
+  ): Promise<{ id: string; status: number; contentType: string | null; location: string | null }> {
     const { signal } = request;
     if (signal.aborted) throw aborted(request.url);
     const options: NativeOpenOptions = {
@@ -86,7 +89,8 @@ export function createNativeTransport(bridge: DesktopHttpBridge): HttpTransport 
     };
     try {
       const head = await untilAborted(bridge.open(options), signal, () => cancel(bridge, id));
-      return { id, status: head.status, contentType: head.contentType ?? null };
+      const { status, contentType, location } = head;
+      return { id, status, contentType: contentType ?? null, location: location ?? null };
     } catch (error) {
       if (error instanceof TransportError) throw error;
       throw failure(error, 'unreachable', request.url);

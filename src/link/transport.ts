@@ -38,7 +38,8 @@ export interface HttpTransport {
  * - unreachable: no answer came (refused, no route, unknown host).
  * - not-readable: the desktop answered, but the platform will not let the app read the answer
  *   (a browser page talking to a desktop that sends no CORS headers).
- * - redirected: the desktop answered with a redirect, which the link does not follow.
+ * - redirected: the desktop answered with a redirect that names another address, which the link
+ *   does not follow.
  * - broken: the connection broke after the head, while the body was read.
  * - local-network-denied: the user refused the app access to the local network.
  * - aborted: the request's signal was aborted (the client let go of it).

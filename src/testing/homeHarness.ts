@@ -13,9 +13,9 @@ import type { TimeLimits } from '../app/timeLimits';
 import type { InkExportJob } from '../ink/export/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { createDesktopClient } from '../link/desktopClient';
-import { fetchTransport } from '../link/fetchTransport';
 import type { HttpTransport } from '../link/transport';
 import { MemoryPreferences } from './memoryPreferences';
+import { nodeFetchTransport } from './nodeFetch';
 
 /**
  * Short enough that a fault runs into them within a second, and longer than `leftBehind` waits,
@@ -45,7 +45,7 @@ export interface HomeHarness {
 export function homeHarness(
   backend: PreferencesBackend = new MemoryPreferences(),
   limits: TimeLimits = kShortLimits,
-  transport: HttpTransport = fetchTransport,
+  transport: HttpTransport = nodeFetchTransport,
   openScanner: ScannerOpener = async () => null,
   more: Partial<Pick<HomePageCollaborators, 'openFormulaSheet' | 'now'>> = {},
 ): HomeHarness {

@@ -162,7 +162,8 @@ public class DesktopHttpPlugin extends Plugin {
     }
 
     /**
-     * { id, method, url, headers: { name: value }, body?: base64 } → { status, contentType | null }.
+     * { id, method, url, headers: { name: value }, body?: base64 } →
+     * { status, contentType | null, location | null }.
      * Rejects with code UNREACHABLE, LOCAL_NETWORK_REQUIRED (it failed while the app may not reach
      * the local network), ABORTED or BAD_REQUEST.
      */
@@ -289,6 +290,8 @@ public class DesktopHttpPlugin extends Plugin {
             result.put("status", status);
             String contentType = connection.getHeaderField("Content-Type");
             result.put("contentType", contentType == null ? JSONObject.NULL : contentType);
+            String location = connection.getHeaderField("Location");
+            result.put("location", location == null ? JSONObject.NULL : location);
             exchange.headArrived(backstopTimer.schedule(() -> closeUnread(id, exchange), backstops.unreadMs, TimeUnit.MILLISECONDS));
             if (!exchange.resolve(call, result)) end(id, exchange);
         } catch (Exception e) {
