@@ -99,8 +99,68 @@ test('a page that may not touch localStorage at all: the screen works, an addres
   expect(errors).toEqual([]);
 });
 
+/** Counts, in the page, timers not yet run or cleared and abort listeners still on a signal. */
+async function watchPending(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const timers = new Set<number>();
+    let abortListeners = 0;
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = set(
+        (...args: unknown[]) => {
+          timers.delete(id);
+          if (typeof handler === 'function') handler(...args);
+        },
+        ms,
+        ...rest,
+      );
+      timers.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = (id) => {
+      if (typeof id === 'number') timers.delete(id);
+      clear(id);
+    };
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      if (this instanceof AbortSignal && type === 'abort') abortListeners++;
+      add.call(this, type, listener, options);
+    };
+    EventTarget.prototype.removeEventListener = function (type, listener, options) {
+      if (this instanceof AbortSignal && type === 'abort') abortListeners--;
+      remove.call(this, type, listener, options);
+    };
+    window.pending = () => ({ timers: timers.size, abortListeners });
+  });
+}
+
+test('a connection test out of time: reported at 6 s, the request left to finish, nothing left after its late end', async ({
+  page,
+}) => {
+  await watchPending(page);
+  await page.goto('/');
+  const status = page.getByTestId('status');
+  await page.getByTestId('address').locator('input').fill(t.peer.url);
+  await page.getByTestId('check-address').click();
+  await expect(status).toHaveText('已连接 书房电脑');
+  // What the screen keeps pending of its own (a tooltip, a ripple) settles first.
+  const idle = { timers: 0, abortListeners: 0 };
+  await expect.poll(() => page.evaluate(() => window.pending?.())).toEqual(idle);
+
+  t.peer.script('/api/info', { headDelayMs: 7_000, body: '{"ok":true,"name":"晚到"}' });
+  await page.getByTestId('check-address').click();
+  await expect(status).toHaveText('连接失败：6 秒内没有收到完整回答', { timeout: 6_900 });
+  expect(await page.evaluate(() => window.quorvane?._busy)).toBe(false);
+  // The desktop answered it to the end, and the late answer changed nothing.
+  expect(await t.peer.requests.at(-1)?.answered).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.pending?.())).toEqual(idle);
+  await expect(status).toHaveText('连接失败：6 秒内没有收到完整回答');
+});
+
 // The time limits here are the app's own (6 s to 90 s), so the faults that run into them are
-// left to the Node table, which passes short ones. So is a reset before the head: Chromium sends
+// left to the Node table, which passes short ones, but for the 6 s one above. So is a reset before the head: Chromium sends
 // a request again by itself when a kept-alive connection closes before any answer, so the
 // second try meets the desktop answering normally.
 
@@ -109,39 +169,7 @@ test.describe('server faults in the browser, for each of the three requests', ()
     test(`${fault.name}: the status says so, nothing is lost, no timer or abort listener is left`, async ({
       page,
     }) => {
-      await page.addInitScript(() => {
-        const timers = new Set<number>();
-        let abortListeners = 0;
-        const set = window.setTimeout.bind(window);
-        const clear = window.clearTimeout.bind(window);
-        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-          const id = set(
-            (...args: unknown[]) => {
-              timers.delete(id);
-              if (typeof handler === 'function') handler(...args);
-            },
-            ms,
-            ...rest,
-          );
-          timers.add(id);
-          return id;
-        }) as typeof window.setTimeout;
-        window.clearTimeout = (id) => {
-          if (typeof id === 'number') timers.delete(id);
-          clear(id);
-        };
-        const add = EventTarget.prototype.addEventListener;
-        const remove = EventTarget.prototype.removeEventListener;
-        EventTarget.prototype.addEventListener = function (type, listener, options) {
-          if (this instanceof AbortSignal && type === 'abort') abortListeners++;
-          add.call(this, type, listener, options);
-        };
-        EventTarget.prototype.removeEventListener = function (type, listener, options) {
-          if (this instanceof AbortSignal && type === 'abort') abortListeners--;
-          remove.call(this, type, listener, options);
-        };
-        window.pending = () => ({ timers: timers.size, abortListeners });
-      });
+      await watchPending(page);
       const other = await startTestPeer({ record: true });
       try {
         await page.goto('/');
