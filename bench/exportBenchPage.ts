@@ -186,7 +186,7 @@ const bench: ExportBench = {
       const stop = watchTasks();
       const started = performance.now();
       // As the home state does: the strokes copied and measured, then the wait.
-      const png = await rasterize(prepared(strokes, pad));
+      const png = await rasterize(prepared(strokes, pad), new AbortController().signal);
       const total = performance.now() - started;
       const gap = stop();
       bytes = png.length;

@@ -12,6 +12,8 @@ declare global {
   interface Window {
     /** Timers set and not yet run or cleared, and abort listeners still on a signal. */
     pending?: () => { timers: number; abortListeners: number };
+    /** Picture workers started and terminated so far. */
+    pictureWorkers?: { started: number; terminated: number };
   }
 }
 
@@ -157,6 +159,50 @@ test('a connection test out of time: reported at 6 s, the request left to finish
   expect(await t.peer.requests.at(-1)?.answered).toBe(true);
   await expect.poll(() => page.evaluate(() => window.pending?.())).toEqual(idle);
   await expect(status).toHaveText('连接失败：6 秒内没有收到完整回答');
+});
+
+test('a picture worker that never answers: the request fails at 5 s, and the next export starts a new worker', async ({
+  page,
+}) => {
+  // The first picture worker takes the job and says nothing, as a worker stuck in its drawing.
+  await page.addInitScript(() => {
+    const counts = { started: 0, terminated: 0 };
+    window.pictureWorkers = counts;
+    const RealWorker = window.Worker;
+    window.Worker = class extends RealWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name === 'ink picture' && counts.started++ === 0) {
+          this.postMessage = () => {};
+        }
+      }
+      override terminate(): void {
+        counts.terminated++;
+        super.terminate();
+      }
+    };
+  });
+  const errors = watchErrors(page);
+  await page.goto('/');
+  const status = page.getByTestId('status');
+  await page.getByTestId('address').locator('input').fill(t.peer.url);
+  await page.getByTestId('check-address').click();
+  await expect(status).toHaveText('已连接 书房电脑');
+  await (await pen(page)).stroke(60, 60, 200, 120);
+  const strokes = await strokePaths(page);
+
+  await page.getByTestId('recognize').click();
+  await expect(status).toHaveText('识别中...');
+  await expect(status).toHaveText('请求失败：生成图片超时（5 秒）', { timeout: 6_000 });
+  await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', false);
+  expect(await page.evaluate(() => window.pictureWorkers)).toEqual({ started: 1, terminated: 1 });
+  expect(t.peer.requests.filter((r) => r.path === '/api/mobile_action')).toEqual([]);
+  expect(await strokePaths(page)).toEqual(strokes);
+
+  await page.getByTestId('recognize').click();
+  await expect(status).toHaveText('识别完成');
+  expect(await page.evaluate(() => window.pictureWorkers)).toEqual({ started: 2, terminated: 1 });
+  expect(errors).toEqual([]);
 });
 
 // The time limits here are the app's own (6 s to 90 s), so the faults that run into them are

@@ -44,3 +44,8 @@ export function describeLinkFailure(failure: LinkFailure): string {
       return '回答不是 JSON 对象';
   }
 }
+
+/** The description of a picture of the ink that was not made within `limitMs`. */
+export function describePictureTimeout(limitMs: number): string {
+  return `生成图片超时（${seconds(limitMs)}）`;
+}

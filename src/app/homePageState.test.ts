@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../tools/desktop-peer/server';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
-import type { InkExportJob } from '../ink/export/inkExportJob';
+import type { InkExportJob, InkRasterizer } from '../ink/export/inkExportJob';
 import { kPlainInk, makeInkPoint, type Stroke } from '../ink/inkModel';
 import { homeHarness } from '../testing/homeHarness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
@@ -11,7 +11,13 @@ import { kSettingKeys } from './settingsKeys';
 import type { PreferencesBackend } from './settingsStore';
 import type { TimeLimits } from './timeLimits';
 
-const kLimits: TimeLimits = { infoMs: 400, textMs: 400, inkHeadMs: 400, inkBodyMs: 400 };
+const kLimits: TimeLimits = {
+  infoMs: 400,
+  textMs: 400,
+  inkHeadMs: 400,
+  inkBodyMs: 400,
+  pictureMs: 400,
+};
 /** Later than every limit above: the app must have given up by then. */
 const kLate = 1500;
 
@@ -812,6 +818,35 @@ describe('an ink request', () => {
     state._strokes.push({ points: [], width: 5, color: kPlainInk });
     await state._recognizeOnly();
     expect([state._status, state._busy]).toEqual(['请求失败：empty ink', false]);
+  });
+
+  it('a picture never made fails at its limit, gives the rasterizer up, and the next export asks anew', async () => {
+    const given: AbortSignal[] = [];
+    const neverAnswers: InkRasterizer = (_job, signal) => {
+      given.push(signal);
+      return new Promise(() => {});
+    };
+    const { state } = homeHarness(
+      new MemoryPreferences(),
+      kLimits,
+      nodeFetchTransport,
+      async () => null,
+      { rasterize: neverAnswers },
+    );
+    await state._saveServer(t.peer.url);
+    state._strokes.push(stroke(10), stroke(60));
+    const strokes = state._strokes.map((s) => s.points.slice());
+    state._latexController.text = ' ';
+
+    for (const send of [state._recognizeOnly, state._runCurrentAction]) {
+      await send();
+      expect([state._status, state._busy]).toEqual(['请求失败：生成图片超时（0.4 秒）', false]);
+      expect(given.at(-1)?.aborted).toBe(true);
+    }
+    expect(given).toHaveLength(2);
+    expect(state._strokes.map((s) => s.points)).toEqual(strokes);
+    expect(state._latexController.text).toBe(' ');
+    expect(t.peer.requests).toEqual([]);
   });
 });
 

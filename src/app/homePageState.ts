@@ -2,13 +2,14 @@ import { Emitter, type Listener } from '../base/emitter';
 import { errorMessage } from '../base/errorMessage';
 import { type InkRasterizer, prepareInkExport } from '../ink/export/inkExportJob';
 import { kPlainInk, type PadSize, type Stroke } from '../ink/inkModel';
+import { Deadline, kTimedOut } from '../link/deadline';
 import type { DesktopClient } from '../link/desktopClient';
 import { _normalizeBase } from '../link/normalizeBase';
 import { trimWhiteSpace } from '../link/trimWhiteSpace';
 import { type ActionSpec, kActions, kRecognizeAction } from './actions';
 import { answerOk, memberText } from './answerText';
 import { cardTap } from './cardTap';
-import { describeLinkFailure } from './failureText';
+import { describeLinkFailure, describePictureTimeout } from './failureText';
 import {
   type InkSettingFields,
   kInkSettings,
@@ -454,11 +455,24 @@ export class _HomePageState {
     );
   };
 
-  /** The ink as a cropped black-on-white PNG; the strokes are read before the first wait. */
+  /**
+   * The ink as a cropped black-on-white PNG; the strokes are read before the first wait. A
+   * picture not made within its time limit is given up (its rasterizer torn down) and fails.
+   */
   _canvasPng = async (): Promise<Uint8Array> => {
     const job = prepareInkExport(this._strokes, this.#padSize());
     if (job === null) throw new Error('empty ink');
-    return this.#with.rasterize(job);
+    const { pictureMs } = this.#with.limits;
+    const giveUp = new AbortController();
+    const deadline = new Deadline(pictureMs);
+    try {
+      const png = await deadline.race(this.#with.rasterize(job, giveUp.signal));
+      if (png !== kTimedOut) return png;
+      giveUp.abort();
+      throw new Error(describePictureTimeout(pictureMs));
+    } finally {
+      deadline.clear();
+    }
   };
 
   // ---- state updates -------------------------------------------------------

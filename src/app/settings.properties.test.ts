@@ -17,7 +17,7 @@ function homeState(prefs: MemoryPreferences): _HomePageState {
     rasterize: async () => TINY_PNG,
     openScanner: async () => null,
     openFormulaSheet: async () => null,
-    limits: { infoMs: 100, textMs: 100, inkHeadMs: 100, inkBodyMs: 100 },
+    limits: { infoMs: 100, textMs: 100, inkHeadMs: 100, inkBodyMs: 100, pictureMs: 100 },
     now: Date.now,
   });
 }

@@ -8,6 +8,8 @@ export interface TimeLimits {
   readonly inkHeadMs: number;
   /** An ink request, reading the answer's body once its head is in. */
   readonly inkBodyMs: number;
+  /** An ink request, drawing and encoding its picture before anything is sent. */
+  readonly pictureMs: number;
 }
 
 export const kTimeLimits: TimeLimits = Object.freeze({
@@ -17,4 +19,7 @@ export const kTimeLimits: TimeLimits = Object.freeze({
   // Recognition happens before the head is sent, so a body that takes longer than this is a
   // connection that stalled; without a limit it would hold the busy flag for good.
   inkBodyMs: 30_000,
+  // The largest picture takes about 90 ms here and a few times that on a slow phone; one that is
+  // not made in this time never will be (its worker hangs), and would hold the busy flag for good.
+  pictureMs: 5_000,
 });

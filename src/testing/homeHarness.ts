@@ -26,6 +26,7 @@ export const kShortLimits: TimeLimits = {
   textMs: 1000,
   inkHeadMs: 1000,
   inkBodyMs: 1000,
+  pictureMs: 1000,
 };
 
 export interface HomeHarness {
@@ -38,24 +39,24 @@ export interface HomeHarness {
  * A home state over `backend`, with the real desktop client over `transport` (fetch unless a
  * test that cannot afford loopback for each of its cases hands another) and a scanner that
  * gives what `openScanner` gives (the user going back, unless told otherwise). Node has no
- * canvas, so a stand-in rasterizer keeps the job and gives a real (tiny) PNG; the browser tests
- * draw and decode real pictures. `more` hands in the formula sheet (which goes back unless told
- * otherwise) and the clock.
+ * canvas, so a stand-in rasterizer keeps the job and gives a real (tiny) PNG, or hands it on to
+ * `more.rasterize` when a test gives one; the browser tests draw and decode real pictures.
+ * `more` also hands in the formula sheet (which goes back unless told otherwise) and the clock.
  */
 export function homeHarness(
   backend: PreferencesBackend = new MemoryPreferences(),
   limits: TimeLimits = kShortLimits,
   transport: HttpTransport = nodeFetchTransport,
   openScanner: ScannerOpener = async () => null,
-  more: Partial<Pick<HomePageCollaborators, 'openFormulaSheet' | 'now'>> = {},
+  more: Partial<Pick<HomePageCollaborators, 'openFormulaSheet' | 'now' | 'rasterize'>> = {},
 ): HomeHarness {
   const jobs: InkExportJob[] = [];
   const state = new _HomePageState({
     settings: settingsSource(backend, kSettingKeys),
     client: createDesktopClient(transport),
-    rasterize: async (job) => {
+    rasterize: async (job, signal) => {
       jobs.push(job);
-      return TINY_PNG;
+      return more.rasterize === undefined ? TINY_PNG : more.rasterize(job, signal);
     },
     openScanner,
     openFormulaSheet: more.openFormulaSheet ?? (async () => null),

@@ -10,8 +10,9 @@ interface Pending {
 /**
  * One module worker that draws and encodes every export, so the page's thread
  * only posts the job and takes the bytes. A worker that fails as a whole (it
- * cannot load, or throws outside a job) fails the jobs it holds and is
- * dropped; the next export starts a new one.
+ * cannot load, or throws outside a job) or that a job is given up on (it did
+ * not answer in time) is terminated, fails the jobs it holds and is dropped;
+ * the next export starts a new one.
  */
 class PictureWorker {
   readonly #worker: Worker;
@@ -46,16 +47,31 @@ class PictureWorker {
     return this.#broken;
   }
 
-  render(job: InkExportJob): Promise<Uint8Array> {
+  /** Draws `job`; an abort of `signal` while it is drawn takes the worker down as a whole. */
+  render(job: InkExportJob, signal: AbortSignal): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const id = this.#nextId++;
-      this.#pending.set(id, { resolve, reject });
+      const giveUp = (): void => this.#breakDown('the picture was given up before it was made');
+      const settled = (): void => signal.removeEventListener('abort', giveUp);
+      this.#pending.set(id, {
+        resolve: (png) => {
+          settled();
+          resolve(png);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+      });
+      signal.addEventListener('abort', giveUp);
       try {
         this.#worker.postMessage({ id, job } satisfies PictureRequest);
       } catch (error) {
         this.#pending.delete(id);
+        settled();
         reject(new Error(`the picture could not be handed to its worker: ${errorMessage(error)}`));
       }
+      if (signal.aborted) giveUp();
     });
   }
 
@@ -73,7 +89,7 @@ class PictureWorker {
  */
 export function createBrowserRasterizer(): InkRasterizer {
   let worker: PictureWorker | null = null;
-  return async (job) => {
+  return async (job, signal) => {
     if (worker === null || worker.broken) {
       try {
         worker = new PictureWorker();
@@ -81,6 +97,6 @@ export function createBrowserRasterizer(): InkRasterizer {
         throw new Error(`the picture worker could not be started: ${errorMessage(error)}`);
       }
     }
-    return worker.render(job);
+    return worker.render(job, signal);
   };
 }

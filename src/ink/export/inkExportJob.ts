@@ -40,5 +40,9 @@ export function prepareInkExport(strokes: readonly Stroke[], pad: PadSize): InkE
   return { ...geometry, strokes: copies };
 }
 
-/** Draws a job black on white and encodes it as PNG; rejects with the platform's failure. */
-export type InkRasterizer = (job: InkExportJob) => Promise<Uint8Array>;
+/**
+ * Draws a job black on white and encodes it as PNG; rejects with the platform's failure. When
+ * `signal` aborts, the job is given up: it rejects, and whatever was drawing it is torn down,
+ * so the next job starts afresh.
+ */
+export type InkRasterizer = (job: InkExportJob, signal: AbortSignal) => Promise<Uint8Array>;
