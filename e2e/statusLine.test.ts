@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { describeLinkFailure } from '../src/app/failureText';
+import { describeLinkFailure, describePictureTimeout } from '../src/app/failureText';
 import { kTimeLimits } from '../src/app/timeLimits';
 import type { LinkFailure } from '../src/link/linkOutcome';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
@@ -12,7 +12,8 @@ const kUrl = 'http://192.168.100.200:65535/relay/api/mobile_action';
 const kFailures: {
   readonly [K in LinkFailure['kind']]: readonly Extract<LinkFailure, { kind: K }>[];
 } = {
-  'bad-url': [{ kind: 'bad-url', url: 'mypc:99999/api/info' }],
+  'bad-url': [{ kind: 'bad-url', url: 'http://my pc:8000/api/info' }],
+  'bad-port': [{ kind: 'bad-port', url: 'mypc:99999/api/info' }],
   unreachable: [{ kind: 'unreachable', url: kUrl }],
   'not-readable': [{ kind: 'not-readable', url: kUrl }],
   redirected: [{ kind: 'redirected', url: kUrl }],
@@ -34,11 +35,14 @@ const kFailures: {
   'not-object': [{ kind: 'not-object' }],
 };
 
-const kStatusTexts = Object.values(kFailures).flatMap((failures: readonly LinkFailure[]) =>
-  failures.flatMap((failure) =>
-    ['连接失败：', '请求失败：'].map((prefix) => `${prefix}${describeLinkFailure(failure)}`),
+const kStatusTexts = [
+  ...Object.values(kFailures).flatMap((failures: readonly LinkFailure[]) =>
+    failures.flatMap((failure) =>
+      ['连接失败：', '请求失败：'].map((prefix) => `${prefix}${describeLinkFailure(failure)}`),
+    ),
   ),
-);
+  `请求失败：${describePictureTimeout(kTimeLimits.pictureMs)}`,
+];
 
 /** Words a desktop might send with "ok" false: far longer than any line. */
 const kServerError =

@@ -90,3 +90,28 @@ describe('the app as wired keeps the real time limits', () => {
     expect([state._busy, state._status]).toEqual([false, prefix + describeLinkFailure(failure)]);
   });
 });
+
+describe('the app as wired gives up a picture after 5 s', () => {
+  it('a rasterizer that never answers: the ink request fails at 5 s and is told to give up', async () => {
+    vi.useFakeTimers();
+    const given: AbortSignal[] = [];
+    const state = createHomeState({
+      preferences: new MemoryPreferences(),
+      transport: silentDesktop(false),
+      rasterize: (_job, signal) => {
+        given.push(signal);
+        return new Promise(() => {});
+      },
+      openScanner: async () => null,
+    });
+    await state._saveServer('http://mypc:8000');
+    state._strokes.push({ points: [makeInkPoint(1, 1, 1)], width: 5, color: kPlainInk });
+    const done = state._sendCanvas('recognize');
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect([state._busy, given[0]?.aborted]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect([state._busy, state._status]).toEqual([false, '请求失败：生成图片超时（5 秒）']);
+    expect(given[0]?.aborted).toBe(true);
+  });
+});
