@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPeer, type TestPeer } from '../../tools/desktop-peer/test-helpers';
-import { fetchTransport } from '../link/fetchTransport';
 import { homeHarness, kShortLimits, stroke } from '../testing/homeHarness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
+import { nodeFetchTransport } from '../testing/nodeFetch';
 import type { FormulaSheetOpener } from './homePageState';
 import { kLatexHistoryLimit, type LatexHistoryEntry } from './latexHistory';
 import { kLatexHistoryKey } from './settingsKeys';
@@ -31,7 +31,7 @@ afterEach(async () => {
 /** A loaded home state, connected to the peer, one stroke on the pad, its clock at 1000, 2000, … */
 async function connected(prefs = new FlakyPreferences(), openFormulaSheet?: FormulaSheetOpener) {
   let clock = 0;
-  const { state } = homeHarness(prefs, kShortLimits, fetchTransport, async () => null, {
+  const { state } = homeHarness(prefs, kShortLimits, nodeFetchTransport, async () => null, {
     now: () => (clock += 1000),
     ...(openFormulaSheet === undefined ? {} : { openFormulaSheet }),
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPeer, type TestPeer, TINY_PNG } from '../../tools/desktop-peer/test-helpers';
+import { nodeFetchTransport } from '../testing/nodeFetch';
 import { type AskLocalNetwork, askBeforeConnectionTest } from './askBeforeConnectionTest';
 import { createDesktopClient } from './desktopClient';
-import { fetchTransport } from './fetchTransport';
 
 // A limit short enough for a test; every question below takes three times as long to answer.
 const kLimitMs = 300;
@@ -10,7 +10,7 @@ const kSlowAnswerMs = 3 * kLimitMs;
 
 let t: TestPeer;
 beforeEach(async () => {
-  t = await startTestPeer({ name: '书房电脑' });
+  t = await startTestPeer({ record: true, name: '书房电脑' });
 });
 afterEach(async () => {
   await t.dispose();
@@ -31,7 +31,7 @@ describe('the local-network question before a connection test', () => {
         requestsWhileAsking = t.peer.requests.length;
         return answer();
       });
-    const client = askBeforeConnectionTest(createDesktopClient(fetchTransport), ask);
+    const client = askBeforeConnectionTest(createDesktopClient(nodeFetchTransport), ask);
 
     const outcome = await client.info(t.peer.url, kLimitMs);
     expect(outcome).toMatchObject({ kind: 'answer', json: { ok: true, name: '书房电脑' } });
@@ -41,7 +41,7 @@ describe('the local-network question before a connection test', () => {
 
   it('is not asked by the requests of the actions', async () => {
     let asks = 0;
-    const client = askBeforeConnectionTest(createDesktopClient(fetchTransport), async () => {
+    const client = askBeforeConnectionTest(createDesktopClient(nodeFetchTransport), async () => {
       asks++;
       return true;
     });
