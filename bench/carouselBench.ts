@@ -52,15 +52,21 @@ interface MainThread {
   readonly task: number;
   readonly script: number;
   readonly styleAndLayout: number;
+  /** Style recalculations and layouts, counted. */
+  readonly styleRecalcs: number;
+  readonly layouts: number;
 }
 
 async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000;
+  const count = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const ms = (name: string) => count(name) * 1000;
   return {
     task: ms('TaskDuration'),
     script: ms('ScriptDuration'),
     styleAndLayout: ms('RecalcStyleDuration') + ms('LayoutDuration'),
+    styleRecalcs: count('RecalcStyleCount'),
+    layouts: count('LayoutCount'),
   };
 }
 
@@ -82,6 +88,8 @@ async function measure(
       task: after.task - before.task,
       script: after.script - before.script,
       styleAndLayout: after.styleAndLayout - before.styleAndLayout,
+      styleRecalcs: after.styleRecalcs - before.styleRecalcs,
+      layouts: after.layouts - before.layouts,
     },
   };
 }

@@ -3,6 +3,7 @@ import { kEaseOutCubic, kEaseOutCubicCss } from '../src/base/cubicBezier';
 import { pagePosition } from '../src/screens/home/carousel/pagePosition';
 import { holdBack, startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { painted } from './padInput';
+import { type Pixels, pixelAt, screenshotPixels } from './screenshotPixels';
 
 declare global {
   interface Window {
@@ -11,10 +12,31 @@ declare global {
       runs: number;
       reports: number[];
       indexAtReport: number[];
-      offsetAtReport: number[];
+      positionAtReport: number[];
     };
+    /**
+     * Where the strip shows: how far the first page stands left of its place at rest, and the
+     * width of a page, from their boxes (which a move's shift is part of).
+     */
+    carouselShown?: () => { offset: number; pageWidth: number };
   }
 }
+
+function installShown(): void {
+  window.carouselShown = () => {
+    const track = document.querySelector('[data-testid=carousel-track]');
+    const [end, first] = [...(track?.children ?? [])].map((c) => c.getBoundingClientRect());
+    const strip = track?.parentElement?.getBoundingClientRect();
+    if (end === undefined || first === undefined || strip === undefined) {
+      throw new Error('no pages');
+    }
+    return { offset: strip.left + end.width - first.left, pageWidth: first.width };
+  };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(installShown);
+});
 
 interface Box {
   readonly x: number;
@@ -29,13 +51,11 @@ async function stripBox(page: Page): Promise<Box> {
   return box;
 }
 
-/** The strip's scroll position in pages, read as the app reads it. */
+/** Where the strip shows, in pages, as the app reckons positions (a whole page within a pixel). */
 async function position(page: Page): Promise<number> {
-  const { offset, pageWidth } = await page.getByTestId('carousel-row').evaluate((strip) => ({
-    offset: strip.scrollLeft,
-    pageWidth: strip.children[1]?.getBoundingClientRect().width ?? 0,
-  }));
-  return pagePosition(offset, pageWidth) ?? Number.NaN;
+  const shown = await page.evaluate(() => window.carouselShown?.());
+  if (shown === undefined) throw new Error('no probe');
+  return pagePosition(shown.offset, shown.pageWidth) ?? Number.NaN;
 }
 
 /** Waits for the strip to come to rest, and gives its position then. */
@@ -63,9 +83,8 @@ async function spyOnHome(page: Page): Promise<void> {
       runs: 0,
       reports: [] as number[],
       indexAtReport: [] as number[],
-      offsetAtReport: [] as number[],
+      positionAtReport: [] as number[],
     };
-    const strip = document.querySelector('[data-testid=carousel-row]');
     window.carouselSpy = spy;
     const run = home._runCurrentAction;
     home._runCurrentAction = () => {
@@ -77,7 +96,8 @@ async function spyOnHome(page: Page): Promise<void> {
       spy.reports.push(index);
       report(index);
       spy.indexAtReport.push(home._actionIndex);
-      spy.offsetAtReport.push(strip?.scrollLeft ?? Number.NaN);
+      const shown = window.carouselShown?.();
+      spy.positionAtReport.push(shown === undefined ? Number.NaN : shown.offset / shown.pageWidth);
     };
   });
 }
@@ -90,11 +110,9 @@ function spied(page: Page) {
   });
 }
 
-/** Where the strip stood, in pages, at each report. */
-async function positionsAtReport(page: Page): Promise<number[]> {
-  const pageWidth = 0.88 * (await stripBox(page)).width;
-  const offsets = await page.evaluate(() => [...(window.carouselSpy?.offsetAtReport ?? [])]);
-  return offsets.map((offset) => offset / pageWidth);
+/** Where the strip showed, in pages, at each report. */
+function positionsAtReport(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window.carouselSpy?.positionAtReport ?? [])]);
 }
 
 function homeField<K extends 'actionIndex' | 'busy' | 'status'>(page: Page, name: K) {
@@ -185,7 +203,7 @@ test.describe('the action carousel', () => {
     });
   }
 
-  test('cards and dots take the looks of the current and the other actions', async ({ page }) => {
+  test('cards take the looks of the current and the other actions', async ({ page }) => {
     await page.goto('/');
     const looks = await page.evaluate(() => {
       const cards = [...document.querySelectorAll<HTMLElement>('[data-testid=action-card]')];
@@ -197,15 +215,17 @@ test.describe('the action carousel', () => {
           return getComputedStyle(element);
         };
         const host = getComputedStyle(card);
+        const frame = card.parentElement;
+        if (frame === null) throw new Error('no frame');
+        const scaled = getComputedStyle(frame);
         return {
           fill: inner('.background').backgroundColor,
           label: inner('.button').color,
-          border: `${host.outlineWidth} ${host.outlineStyle} ${host.outlineColor} ${host.outlineOffset}`,
           elevation: inner('md-elevation').getPropertyValue('--md-elevation-level').trim(),
           radius: host.borderTopLeftRadius,
           font: `${host.fontSize} ${host.fontWeight}`,
-          scale: host.transform,
-          scaleChange: `${host.transitionProperty} ${host.transitionDuration} ${host.transitionTimingFunction}`,
+          scale: scaled.transform,
+          scaleChange: `${scaled.transitionProperty} ${scaled.transitionDuration} ${scaled.transitionTimingFunction}`,
         };
       });
     });
@@ -219,7 +239,6 @@ test.describe('the action carousel', () => {
       ...shared,
       fill: 'rgb(255, 255, 255)',
       label: primary,
-      border: '1px solid rgb(216, 222, 234) -1px',
       elevation: '0',
       scale: 'matrix(0.96, 0, 0, 0.96, 0, 0)',
     };
@@ -228,7 +247,6 @@ test.describe('the action carousel', () => {
         ...shared,
         fill: primary,
         label: 'rgb(255, 255, 255)',
-        border: `1px solid ${primary} -1px`,
         elevation: '1',
         scale: 'matrix(1, 0, 0, 1, 0, 0)',
       },
@@ -236,40 +254,6 @@ test.describe('the action carousel', () => {
       other,
       other,
     ]);
-
-    const dotsRow = await page.getByTestId('dots-row').boundingBox();
-    const dots = await page.getByTestId('page-dot').evaluateAll((all) =>
-      all.map((dot) => {
-        const s = getComputedStyle(dot);
-        const box = dot.getBoundingClientRect();
-        return {
-          box: [box.x, box.y, box.width, box.height],
-          margin: `${s.marginLeft} ${s.marginRight}`,
-          radius: s.borderTopLeftRadius,
-          colour: s.backgroundColor,
-          change: `${s.transitionProperty} ${s.transitionDuration} ${s.transitionTimingFunction}`,
-        };
-      }),
-    );
-    if (dotsRow === null) throw new Error('no dots row');
-    // 20 + 3 × 6 wide with 3 either side of each: 62, centred in the row, 6 high in its middle.
-    const left = dotsRow.x + (dotsRow.width - 62) / 2;
-    const top = dotsRow.y + 7;
-    const widths = [20, 6, 6, 6];
-    let x = left;
-    expect(dots).toEqual(
-      widths.map((width, i) => {
-        const box = [x + 3, top, width, 6];
-        x += width + 6;
-        return {
-          box,
-          margin: '3px 3px',
-          radius: '99px',
-          colour: i === 0 ? primary : 'rgba(0, 0, 0, 0.26)',
-          change: 'width, background-color 0.22s, 0.22s linear, linear',
-        };
-      }),
-    );
   });
 
   test('a swipe settles on a whole page and changes the action without running it', async ({
@@ -289,7 +273,7 @@ test.describe('the action carousel', () => {
     await expect
       .poll(() =>
         page
-          .getByTestId('action-card')
+          .getByTestId('action-card-frame')
           .evaluateAll((cards) => cards.map((c) => getComputedStyle(c).transform)),
       )
       .toEqual([
@@ -329,20 +313,20 @@ test.describe('the action carousel', () => {
     expect(back).toBeLessThan(0.5);
   });
 
-  test('a tap on a neighbour only moves to it, animated; the next tap runs it once', async ({
+  test('a tap on a neighbour only moves to it, over 260 ms of ease-out cubic; the next tap runs it once', async ({
     page,
   }) => {
     await page.goto('/');
     await spyOnHome(page);
     const strip = await stripBox(page);
     const y = strip.y + strip.height / 2;
-    // Offsets per frame while the move runs, and the frame the report came in.
+    // Frame times and where the strip shows in each, while the move runs.
     await page.evaluate(() => {
-      const s = document.querySelector<HTMLElement>('[data-testid=carousel-row]');
-      const trace: number[] = [];
-      (window as unknown as { trace: number[] }).trace = trace;
-      const sample = () => {
-        trace.push(s?.scrollLeft ?? Number.NaN);
+      const trace: [number, number][] = [];
+      (window as unknown as { trace: [number, number][] }).trace = trace;
+      const sample = (time: number) => {
+        const shown = window.carouselShown?.();
+        trace.push([time, shown === undefined ? Number.NaN : shown.offset / shown.pageWidth]);
         if (trace.length < 60) requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
@@ -350,12 +334,23 @@ test.describe('the action carousel', () => {
     const finger = await touch(page);
     await finger.tap(strip.x + strip.width - 8, y);
     expect(await restingPosition(page)).toBe(1);
-    const trace = await page.evaluate(() => (window as unknown as { trace: number[] }).trace);
-    const pageWidth = 0.88 * strip.width;
-    const moving = trace.filter((o) => o > 0.5 && o < pageWidth - 0.5);
+    const trace = await page.evaluate(
+      () => (window as unknown as { trace: [number, number][] }).trace,
+    );
+    // The move starts in the last frame that shows page 0 and ends on page 1, 260 ms later.
+    const startAt = trace.findLastIndex(([, p]) => Math.abs(p) < 0.001);
+    const [start = Number.NaN] = trace[startAt] ?? [];
+    const moving = trace.slice(startAt + 1).filter(([time]) => time < start + 260);
     expect(moving.length).toBeGreaterThan(3);
-    for (let i = 1; i < trace.length; i++)
-      expect(trace[i]).toBeGreaterThanOrEqual(trace[i - 1] ?? 0);
+    for (const [time, p] of moving) {
+      // Within a pixel of the curve.
+      expect(Math.abs(p - kEaseOutCubic((time - start) / 260)) * 0.88 * strip.width).toBeLessThan(
+        1,
+      );
+    }
+    for (const [time, p] of trace.slice(startAt + 1)) {
+      if (time >= start + 260) expect(Math.abs(p - 1)).toBeLessThan(0.001);
+    }
     expect(await spied(page)).toEqual({ runs: 0, reports: [1], indexAtReport: [1] });
     // Reported as the middle passed halfway, before the move ended.
     const [reportedAt] = await positionsAtReport(page);
@@ -492,6 +487,204 @@ test.describe('the action carousel', () => {
     // Computed opacity keeps about six digits.
     times.forEach((t, i) => {
       expect(kEaseOutCubic(t)).toBeCloseTo(browser[i] ?? Number.NaN, 4);
+    });
+  });
+});
+
+/** The largest difference of any channel between two colours. */
+function colourDistance(a: readonly number[], b: readonly number[]): number {
+  return Math.max(...a.map((channel, i) => Math.abs(channel - (b[i] ?? Number.NaN))));
+}
+
+/**
+ * The dots of a row's pixels, left to right: the colour in the middle of each, its width
+ * across its middle and the device column of its centre, counting each edge pixel by how much
+ * of the dot's colour it carries over the page.
+ */
+function dotFigures(pixels: Pixels): { colour: number[]; width: number; centre: number }[] {
+  const page = pixelAt(pixels, 0, 0);
+  const ink = (x: number, y: number) =>
+    pixelAt(pixels, x, y).reduce((sum, channel, i) => sum + Math.abs(channel - (page[i] ?? 0)), 0);
+  const middle = Math.floor(pixels.height / 2);
+  const dots: { colour: number[]; width: number; centre: number }[] = [];
+  let x = 0;
+  while (x < pixels.width) {
+    if (ink(x, middle) === 0) {
+      x++;
+      continue;
+    }
+    let end = x;
+    while (end < pixels.width && ink(end, middle) > 0) end++;
+    const inside = pixelAt(pixels, Math.floor((x + end) / 2), middle);
+    const full = inside.reduce((sum, channel, i) => sum + Math.abs(channel - (page[i] ?? 0)), 0);
+    let width = 0;
+    let area = 0;
+    let moment = 0;
+    for (let y = 0; y < pixels.height; y++) {
+      for (let column = x - 1; column <= end; column++) {
+        const part = Math.min(1, ink(column, y) / full);
+        if (y === middle) width += part;
+        area += part;
+        moment += part * (column + 0.5);
+      }
+    }
+    dots.push({ colour: inside, width, centre: moment / area });
+    x = end + 1;
+  }
+  return dots;
+}
+
+test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)', () => {
+  const kRatio = 2.625;
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: kRatio });
+
+  test("the neighbour's border shows inside its edge, and the same while busy", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const strip = await stripBox(page);
+    // On whole device pixels, so that the shot is the screen's pixels and not resampled.
+    const [left, top] = [Math.floor(strip.x * kRatio), Math.floor(strip.y * kRatio)];
+    const clip = {
+      x: left / kRatio,
+      y: top / kRatio,
+      width: Math.ceil(strip.width * kRatio) / kRatio,
+      height: Math.ceil(strip.height * kRatio) / kRatio,
+    };
+    const shot = async () => {
+      await painted(page);
+      await painted(page);
+      return screenshotPixels(page, clip);
+    };
+    const setBusy = (busy: boolean) =>
+      page.evaluate((b) => {
+        const home = window.quorvane;
+        home?._setState(() => {
+          home._busy = b;
+        });
+      }, busy);
+    const cards = [await cardBox(page, 0), await cardBox(page, 1)];
+    const colours = [
+      [71, 93, 146, 255],
+      [216, 222, 234, 255],
+    ];
+    /**
+     * For each device row of a card's straight left edge, the pixel inside the edge that comes
+     * nearest the card's border colour: the 0.96 px border of a neighbour is 2.5 device pixels
+     * wide, so one of the first three is covered by it alone.
+     */
+    const edges = (pixels: Pixels) =>
+      cards.map((card, i) => {
+        const edge = Math.ceil(card.x * kRatio) - left;
+        const corner = 13 * (card.width / (0.88 * strip.width - 12));
+        const first = Math.ceil((card.y + corner) * kRatio) - top;
+        const last = Math.floor((card.y + card.height - corner) * kRatio) - top;
+        const colour = colours[i] ?? [];
+        const nearest: number[][] = [];
+        for (let y = first; y < last; y++) {
+          const row = [0, 1, 2].map((dx) => pixelAt(pixels, edge + dx, y));
+          row.sort((a, b) => colourDistance(a, colour) - colourDistance(b, colour));
+          nearest.push(row[0] ?? []);
+        }
+        return nearest;
+      });
+    const idle = edges(await shot());
+    await setBusy(true);
+    await expect(page.getByTestId('action-card').nth(1)).toHaveJSProperty('disabled', true);
+    const busy = edges(await shot());
+    for (const [i, look] of [idle, busy].entries()) {
+      for (const [card, rows] of look.entries()) {
+        expect(rows.length, `card ${card}`).toBeGreaterThan(40);
+        const worst = Math.max(...rows.map((p) => colourDistance(p, colours[card] ?? [])));
+        expect(worst, `card ${card}, ${i === 0 ? 'idle' : 'busy'}`).toBeLessThanOrEqual(2);
+      }
+    }
+    expect(busy[1]).toEqual(idle[1]);
+  });
+
+  test('the dots paint as plain dots of their widths and colours, at rest and half-way through a change', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const row = await page.getByTestId('dots-row').boundingBox();
+    if (row === null) throw new Error('no dots row');
+    // Dots laid out the plain way, by their widths, margins, radius and colours, beside ours.
+    await page.getByTestId('dots-row').evaluate((dotsRow) => {
+      const plain = document.createElement('div');
+      plain.dataset.testid = 'plain-dots';
+      // Over our row, centring its dots in the same box.
+      dotsRow.style.position = 'relative';
+      plain.style.cssText =
+        'position:absolute;inset:0;display:flex;justify-content:center;align-items:center';
+      for (let i = 0; i < 4; i++) {
+        const dot = document.createElement('div');
+        dot.style.cssText =
+          'flex:0 0 auto;height:6px;margin:0 3px;border-radius:99px;' +
+          'transition:width 220ms linear, background-color 220ms linear';
+        plain.append(dot);
+      }
+      dotsRow.append(plain);
+    });
+    const showPlain = (current: number) =>
+      page.evaluate((c) => {
+        const plain = document.querySelector<HTMLElement>('[data-testid=plain-dots]');
+        [...(plain?.children ?? [])].forEach((dot, i) => {
+          const style = (dot as HTMLElement).style;
+          style.width = i === c ? '20px' : '6px';
+          style.background = i === c ? 'var(--md-sys-color-primary)' : '#00000042';
+        });
+      }, current);
+    /** Both rows' pixels, one shown at a time, with every change under way held at `atMs`. */
+    const paint = async (atMs: number | null) => {
+      const shots: Pixels[] = [];
+      for (const plain of [false, true]) {
+        await page.getByTestId('dots-row').evaluate(
+          (dotsRow, { plain, atMs }) => {
+            const [ours, plainDots] = [...dotsRow.children] as HTMLElement[];
+            if (ours === undefined || plainDots === undefined) throw new Error('no rows');
+            // Hidden, not taken out: changes under way go on.
+            ours.style.visibility = plain ? 'hidden' : '';
+            plainDots.style.visibility = plain ? '' : 'hidden';
+            if (atMs === null) return;
+            for (const animation of dotsRow.getAnimations({ subtree: true })) {
+              animation.pause();
+              animation.currentTime = atMs;
+            }
+          },
+          { plain, atMs },
+        );
+        await painted(page);
+        await painted(page);
+        shots.push(await screenshotPixels(page, row));
+      }
+      return shots;
+    };
+    const worstDifference = ([ours, plain]: Pixels[]) => {
+      let worst = 0;
+      for (let i = 0; i < (ours?.data.length ?? 0); i++) {
+        worst = Math.max(worst, Math.abs((ours?.data[i] ?? 0) - (plain?.data[i] ?? 0)));
+      }
+      return worst;
+    };
+
+    await showPlain(0);
+    expect(worstDifference(await paint(null))).toBeLessThanOrEqual(2);
+
+    // The change from the first dot to the second, both rows held 110 ms into their 220. Ours
+    // are placed by transforms, which keep the fractions of a device pixel that layout rounds
+    // a plain dot's edges to: each dot's colour and centre agree, its width within a pixel.
+    await page.evaluate(() => window.quorvane?._onActionPageChanged(1));
+    await showPlain(1);
+    const [ours, plain] = await paint(110);
+    if (ours === undefined || plain === undefined) throw new Error('no shots');
+    const [seen, wanted] = [dotFigures(ours), dotFigures(plain)];
+    expect(seen.length).toBe(4);
+    seen.forEach((dot, i) => {
+      const want = wanted[i];
+      if (want === undefined) throw new Error(`no dot ${i}`);
+      expect(colourDistance(dot.colour, want.colour), `colour of dot ${i}`).toBeLessThanOrEqual(2);
+      expect(Math.abs(dot.width - want.width), `width of dot ${i}`).toBeLessThan(1.2);
+      expect(Math.abs(dot.centre - want.centre), `centre of dot ${i}`).toBeLessThan(0.25);
     });
   });
 });

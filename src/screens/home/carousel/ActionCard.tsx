@@ -42,17 +42,12 @@ const kOtherLook: CardLook = {
  * elevation, with the label's colour as the state layer's; while disabled the button's own
  * disabled colours apply.
  */
-function cardStyle(look: CardLook, selected: boolean): CSSProperties & Record<string, string> {
+function buttonStyle(look: CardLook): CSSProperties & Record<string, string> {
   return {
     display: 'flex',
     width: '100%',
     height: '100%',
-    // The border is drawn inside the card's edge, following its rounded corners.
-    outline: `1px solid ${look.border}`,
-    outlineOffset: '-1px',
-    transform: `scale(${selected ? kSelectedScale : kOtherScale})`,
-    transition: `transform ${kScaleMs}ms ${kEaseOutCubicCss}`,
-    '--md-filled-button-container-shape': '13px',
+    '--md-filled-button-container-shape': `${kRadius}px`,
     '--md-filled-button-container-color': look.fill,
     '--md-filled-button-label-text-color': look.label,
     '--md-filled-button-hover-label-text-color': look.label,
@@ -69,22 +64,60 @@ function cardStyle(look: CardLook, selected: boolean): CSSProperties & Record<st
   };
 }
 
-const kSelectedStyle = cardStyle(kSelectedLook, true);
-const kOtherStyle = cardStyle(kOtherLook, false);
+/** The card's box: it scales about its centre, the button and its border together. */
+function frameStyle(selected: boolean): CSSProperties {
+  return {
+    position: 'relative',
+    display: 'flex',
+    width: '100%',
+    height: '100%',
+    transform: `scale(${selected ? kSelectedScale : kOtherScale})`,
+    transition: `transform ${kScaleMs}ms ${kEaseOutCubicCss}`,
+  };
+}
+
+/**
+ * The border inside the card's edge, over the button: the button paints its fill inside its
+ * own shadow root, where it would cover a border of its host, and while busy that fill turns
+ * translucent. Drawn over it, the border looks the same either way.
+ */
+function borderStyle(look: CardLook): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 1,
+    boxSizing: 'border-box',
+    border: `1px solid ${look.border}`,
+    borderRadius: kRadius,
+    pointerEvents: 'none',
+  };
+}
+
+const kRadius = 13;
+const kSelectedButton = buttonStyle(kSelectedLook);
+const kOtherButton = buttonStyle(kOtherLook);
+const kSelectedFrame = frameStyle(true);
+const kOtherFrame = frameStyle(false);
+const kSelectedBorder = borderStyle(kSelectedLook);
+const kOtherBorder = borderStyle(kOtherLook);
 
 /**
  * A filled button showing the action's label on one line (an ellipsis ends a label too long
  * for it). While busy it is disabled and takes no taps.
  */
 export function ActionCard(props: ActionCardProps) {
+  const { selected } = props;
   return (
-    <md-filled-button
-      style={props.selected ? kSelectedStyle : kOtherStyle}
-      disabled={props.busy}
-      data-testid="action-card"
-      onClick={props.busy ? undefined : props.onTap}
-    >
-      {props.action.label}
-    </md-filled-button>
+    <div style={selected ? kSelectedFrame : kOtherFrame} data-testid="action-card-frame">
+      <md-filled-button
+        style={selected ? kSelectedButton : kOtherButton}
+        disabled={props.busy}
+        data-testid="action-card"
+        onClick={props.busy ? undefined : props.onTap}
+      >
+        {props.action.label}
+      </md-filled-button>
+      <div style={selected ? kSelectedBorder : kOtherBorder} />
+    </div>
   );
 }

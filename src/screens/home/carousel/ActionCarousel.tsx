@@ -29,6 +29,18 @@ function stripStyle(height: number): CSSProperties & Record<string, string> {
   };
 }
 
+/**
+ * The pages in a row as wide as the strip, which they overflow into its scrolling width. Its
+ * own compositor layer, so a move that shifts it repaints nothing.
+ */
+const trackStyle: CSSProperties = {
+  flex: '0 0 100%',
+  // Not widened to its pages' least width: they are sized by the strip.
+  minWidth: 0,
+  display: 'flex',
+  willChange: 'transform',
+};
+
 function pageStyle(fraction: number): CSSProperties {
   return {
     flex: `0 0 ${fraction * 100}%`,
@@ -49,7 +61,8 @@ function endStyle(fraction: number): CSSProperties {
 
 /**
  * The strip of action cards: swiping or tapping a card at the side changes the current
- * action, which the strip reports as it goes; tapping the current card runs it. Scrolling
+ * action, which the strip reports as it goes; tapping the current card runs it. A tap reaches
+ * the home state only on a strip at rest; one on a moving strip lets it settle. Scrolling
  * itself renders nothing: only a change of the page, through the home state, does.
  */
 export const ActionCarousel = memo(function ActionCarousel(props: {
@@ -62,13 +75,16 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   const controller = home._pageController;
   const pageCount = home._actions.length;
   const stripRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
   const firstPageRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const strip = stripRef.current;
-    if (strip === null) return;
+    const track = trackRef.current;
+    if (strip === null || track === null) return;
     return bindPagerStrip({
       strip,
+      track,
       measurePageWidth: () => firstPageRef.current?.getBoundingClientRect().width ?? 0,
       pageCount,
       controller,
@@ -80,18 +96,20 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   const end = endStyle(controller.viewportFraction);
   return (
     <div ref={stripRef} style={stripStyle(props.height)} data-testid="carousel-row">
-      <div style={end} />
-      {home._actions.map((action, index) => (
-        <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
-          <ActionCard
-            action={action}
-            selected={index === props.actionIndex}
-            busy={props.busy}
-            onTap={() => void home._onCardTapped(index)}
-          />
-        </div>
-      ))}
-      <div style={end} />
+      <div ref={trackRef} style={trackStyle} data-testid="carousel-track">
+        <div style={end} />
+        {home._actions.map((action, index) => (
+          <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
+            <ActionCard
+              action={action}
+              selected={index === props.actionIndex}
+              busy={props.busy}
+              onTap={() => void home._onCardTapped(index)}
+            />
+          </div>
+        ))}
+        <div style={end} />
+      </div>
     </div>
   );
 });
