@@ -363,10 +363,43 @@ test.describe('the action carousel', () => {
     expect(await restingPosition(page)).toBe(1);
   });
 
+  for (const input of ['finger', 'mouse'] as const) {
+    test(`a quick double tap on a neighbour by ${input} moves to it and runs nothing`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await spyOnHome(page);
+      const strip = await stripBox(page);
+      const [x, y] = [strip.x + strip.width - 8, strip.y + strip.height / 2];
+      const finger = await touch(page);
+      const tap = () => (input === 'finger' ? finger.tap(x, y) : page.mouse.click(x, y));
+      await tap();
+      // The second tap lands once the neighbour has become the current card, on that card.
+      for (let i = 0; i < 100 && (await homeField(page, 'actionIndex')) !== 1; i++);
+      expect(await position(page)).toBeLessThan(0.99);
+      await tap();
+      const [reportedAt = Number.NaN] = await positionsAtReport(page);
+      expect(reportedAt).toBeLessThan(0.99);
+      expect(await restingPosition(page)).toBe(1);
+      expect(await spied(page)).toEqual({ runs: 0, reports: [1], indexAtReport: [1] });
+      expect(await homeField(page, 'status')).toBe('未连接');
+      // At rest, the card in the middle runs.
+      await tap();
+      await expect
+        .poll(() => spied(page))
+        .toEqual({ runs: 0, reports: [1, 2], indexAtReport: [1, 2] });
+      expect(await restingPosition(page)).toBe(2);
+      await page.mouse.click(strip.x + strip.width / 2, y);
+      await expect(page.getByTestId('status')).toHaveText('请先连接电脑端');
+      expect((await spied(page)).runs).toBe(1);
+    });
+  }
+
   test('a finger that comes down during a move holds the strip there, and it goes on to a page once lifted', async ({
     page,
   }) => {
     await page.goto('/');
+    await spyOnHome(page);
     const strip = await stripBox(page);
     const y = strip.y + strip.height / 2;
     const finger = await touch(page);
@@ -391,6 +424,8 @@ test.describe('the action carousel', () => {
     // Animated to the nearest page, not put there at once.
     expect(settling.filter((p) => p > 0 && p < caught).length).toBeGreaterThan(2);
     expect(await restingPosition(page)).toBe(0);
+    // The finger came down and went up on the current card: it only let the strip settle.
+    expect(await spied(page)).toEqual({ runs: 0, reports: [], indexAtReport: [] });
 
     // Caught again, and dragged on by the finger: the browser snaps it where the drag ends.
     await page.evaluate(() => window.quorvane?._pageController.animateToPage(1, 4000, (t) => t));
@@ -460,6 +495,36 @@ test.describe('the action carousel', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     expect(await restingPosition(page)).toBe(2);
     expect(await homeField(page, 'actionIndex')).toBe(2);
+  });
+
+  test('the page is kept through width changes in quick succession', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 900 });
+    await page.goto('/');
+    await spyOnHome(page);
+    for (const target of [2, 3]) {
+      await page.evaluate(
+        (p) => window.quorvane?._pageController.animateToPage(p, 260, (t) => t),
+        target,
+      );
+      expect(await restingPosition(page)).toBe(target);
+      const before = (await spied(page)).reports.length;
+      for (const widths of [
+        [700, 412],
+        [700, 412, 700, 412],
+        [320, 700, 412],
+      ]) {
+        for (const gapMs of [0, 16, 33, 50]) {
+          for (const width of widths) {
+            await page.setViewportSize({ width, height: 900 });
+            await page.waitForTimeout(gapMs);
+          }
+          const seen = `${widths.join(' → ')}, ${gapMs} ms apart`;
+          expect(await restingPosition(page), seen).toBe(target);
+          expect((await spied(page)).reports.slice(before), seen).toEqual([]);
+        }
+      }
+      expect(await homeField(page, 'actionIndex')).toBe(target);
+    }
   });
 
   test("the move's ease-out cubic is the browser's cubic-bezier(0.215, 0.61, 0.355, 1)", async ({
