@@ -221,7 +221,10 @@ test.describe('the action carousel', () => {
         return {
           fill: inner('.background').backgroundColor,
           label: inner('.button').color,
-          elevation: inner('md-elevation').getPropertyValue('--md-elevation-level').trim(),
+          // The button's own elevation stays 0; the card's shadow shows for level 1.
+          elevation: `${inner('md-elevation').getPropertyValue('--md-elevation-level').trim()} ${
+            frame.querySelector<HTMLElement>('[data-testid=action-card-shadow]')?.style.opacity
+          }`,
           radius: host.borderTopLeftRadius,
           font: `${host.fontSize} ${host.fontWeight}`,
           scale: scaled.transform,
@@ -239,7 +242,7 @@ test.describe('the action carousel', () => {
       ...shared,
       fill: 'rgb(255, 255, 255)',
       label: primary,
-      elevation: '0',
+      elevation: '0 0',
       scale: 'matrix(0.96, 0, 0, 0.96, 0, 0)',
     };
     expect(looks).toEqual([
@@ -247,7 +250,7 @@ test.describe('the action carousel', () => {
         ...shared,
         fill: primary,
         label: 'rgb(255, 255, 255)',
-        elevation: '1',
+        elevation: '0 1',
         scale: 'matrix(1, 0, 0, 1, 0, 0)',
       },
       other,
@@ -665,6 +668,42 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
       }
     }
     expect(busy[1]).toEqual(idle[1]);
+  });
+
+  test("the current card's shadow is the toolkit's elevation 1, pixel for pixel", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const strip = await stripBox(page);
+    // The strip and the rows around it, where the shadow falls, on whole device pixels.
+    const clip = {
+      x: 0,
+      y: Math.floor((strip.y - 8) * kRatio) / kRatio,
+      width: 412,
+      height: Math.ceil((strip.height + 16) * kRatio) / kRatio,
+    };
+    const shot = async () => {
+      await painted(page);
+      await painted(page);
+      return screenshotPixels(page, clip);
+    };
+    const ours = await shot();
+    // The button's own elevation at level 1 in place of the card's shadow.
+    await page
+      .getByTestId('action-card-frame')
+      .first()
+      .evaluate((frame) => {
+        const shadow = frame.querySelector<HTMLElement>('[data-testid=action-card-shadow]');
+        const button = frame.querySelector<HTMLElement>('[data-testid=action-card]');
+        if (shadow === null || button === null) throw new Error('no card');
+        shadow.style.transition = 'none';
+        shadow.style.opacity = '0';
+        button.style.setProperty('--md-filled-button-container-elevation', '1');
+        const elevation = button.shadowRoot?.querySelector<HTMLElement>('md-elevation');
+        if (elevation) elevation.style.transition = 'none';
+      });
+    const toolkit = await shot();
+    expect(ours.data.some((v, i) => v !== toolkit.data[i])).toBe(false);
   });
 
   test('the dots paint as plain dots of their widths and colours, at rest and half-way through a change', async ({

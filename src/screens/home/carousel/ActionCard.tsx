@@ -15,6 +15,7 @@ export interface ActionCardProps {
 const kSelectedScale = 1;
 const kOtherScale = 0.96;
 const kScaleMs = 220;
+const kRadius = 13;
 
 interface CardLook {
   readonly fill: string;
@@ -38,9 +39,10 @@ const kOtherLook: CardLook = {
 };
 
 /**
- * The button's tokens for one look. Hover, focus and press keep the card's colours and
- * elevation, with the label's colour as the state layer's; while disabled the button's own
- * disabled colours apply.
+ * The button's tokens for one look. Hover, focus and press keep the card's colours, with the
+ * label's colour as the state layer's; while disabled the button's own disabled colours apply.
+ * The button's own elevation stays 0 in every state: its shadow changes by a box-shadow
+ * transition, which takes the main thread in every frame of it. The card draws its own.
  */
 function buttonStyle(look: CardLook): CSSProperties & Record<string, string> {
   return {
@@ -55,10 +57,10 @@ function buttonStyle(look: CardLook): CSSProperties & Record<string, string> {
     '--md-filled-button-pressed-label-text-color': look.label,
     '--md-filled-button-hover-state-layer-color': look.label,
     '--md-filled-button-pressed-state-layer-color': look.label,
-    '--md-filled-button-container-elevation': String(look.elevation),
-    '--md-filled-button-hover-container-elevation': String(look.elevation),
-    '--md-filled-button-focus-container-elevation': String(look.elevation),
-    '--md-filled-button-pressed-container-elevation': String(look.elevation),
+    '--md-filled-button-container-elevation': '0',
+    '--md-filled-button-hover-container-elevation': '0',
+    '--md-filled-button-focus-container-elevation': '0',
+    '--md-filled-button-pressed-container-elevation': '0',
     '--md-filled-button-label-text-size': '16px',
     '--md-filled-button-label-text-weight': '800',
   };
@@ -93,7 +95,36 @@ function borderStyle(look: CardLook): CSSProperties {
   };
 }
 
-const kRadius = 13;
+/**
+ * The shadows of the toolkit's elevation level 1, a key and an ambient shadow, and the time it
+ * takes the toolkit to change elevation. Here they fade by opacity, which the compositor runs;
+ * a disabled button has no elevation and changes to and from it at once, as the toolkit's does.
+ */
+const kKeyShadow = shadowPartStyle('0 1px 2px 0', 0.3);
+const kAmbientShadow = shadowPartStyle('0 1px 3px 1px', 0.15);
+const kElevationMs = 280;
+
+function shadowPartStyle(shadow: string, opacity: number): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: kRadius,
+    boxShadow: `${shadow} var(--md-sys-color-shadow, #000)`,
+    opacity,
+  };
+}
+
+function shadowStyle(shown: boolean, busy: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: kRadius,
+    pointerEvents: 'none',
+    opacity: shown ? 1 : 0,
+    transition: busy ? 'none' : `opacity ${kElevationMs}ms ease`,
+  };
+}
+
 const kSelectedButton = buttonStyle(kSelectedLook);
 const kOtherButton = buttonStyle(kOtherLook);
 const kSelectedFrame = frameStyle(true);
@@ -107,8 +138,16 @@ const kOtherBorder = borderStyle(kOtherLook);
  */
 export function ActionCard(props: ActionCardProps) {
   const { selected } = props;
+  const look = selected ? kSelectedLook : kOtherLook;
   return (
     <div style={selected ? kSelectedFrame : kOtherFrame} data-testid="action-card-frame">
+      <div
+        style={shadowStyle(look.elevation > 0 && !props.busy, props.busy)}
+        data-testid="action-card-shadow"
+      >
+        <div style={kKeyShadow} />
+        <div style={kAmbientShadow} />
+      </div>
       <md-filled-button
         style={selected ? kSelectedButton : kOtherButton}
         disabled={props.busy}
