@@ -564,44 +564,6 @@ function colourDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(...a.map((channel, i) => Math.abs(channel - (b[i] ?? Number.NaN))));
 }
 
-/**
- * The dots of a row's pixels, left to right: the colour in the middle of each, its width
- * across its middle and the device column of its centre, counting each edge pixel by how much
- * of the dot's colour it carries over the page.
- */
-function dotFigures(pixels: Pixels): { colour: number[]; width: number; centre: number }[] {
-  const page = pixelAt(pixels, 0, 0);
-  const ink = (x: number, y: number) =>
-    pixelAt(pixels, x, y).reduce((sum, channel, i) => sum + Math.abs(channel - (page[i] ?? 0)), 0);
-  const middle = Math.floor(pixels.height / 2);
-  const dots: { colour: number[]; width: number; centre: number }[] = [];
-  let x = 0;
-  while (x < pixels.width) {
-    if (ink(x, middle) === 0) {
-      x++;
-      continue;
-    }
-    let end = x;
-    while (end < pixels.width && ink(end, middle) > 0) end++;
-    const inside = pixelAt(pixels, Math.floor((x + end) / 2), middle);
-    const full = inside.reduce((sum, channel, i) => sum + Math.abs(channel - (page[i] ?? 0)), 0);
-    let width = 0;
-    let area = 0;
-    let moment = 0;
-    for (let y = 0; y < pixels.height; y++) {
-      for (let column = x - 1; column <= end; column++) {
-        const part = Math.min(1, ink(column, y) / full);
-        if (y === middle) width += part;
-        area += part;
-        moment += part * (column + 0.5);
-      }
-    }
-    dots.push({ colour: inside, width, centre: moment / area });
-    x = end + 1;
-  }
-  return dots;
-}
-
 test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)', () => {
   const kRatio = 2.625;
   test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: kRatio });
@@ -706,90 +668,131 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
     expect(ours.data.some((v, i) => v !== toolkit.data[i])).toBe(false);
   });
 
-  test('the dots paint as plain dots of their widths and colours, at rest and half-way through a change', async ({
+  test('the dots rest as plain dots, and change over 220 ms linearly in width and colour', async ({
     page,
   }) => {
     await page.goto('/');
     const row = await page.getByTestId('dots-row').boundingBox();
     if (row === null) throw new Error('no dots row');
-    // Dots laid out the plain way, by their widths, margins, radius and colours, beside ours.
+    // Dots laid out the plain way, by their widths, margins, radius and colours, over ours.
     await page.getByTestId('dots-row').evaluate((dotsRow) => {
       const plain = document.createElement('div');
       plain.dataset.testid = 'plain-dots';
-      // Over our row, centring its dots in the same box.
       dotsRow.style.position = 'relative';
       plain.style.cssText =
         'position:absolute;inset:0;display:flex;justify-content:center;align-items:center';
       for (let i = 0; i < 4; i++) {
         const dot = document.createElement('div');
-        dot.style.cssText =
-          'flex:0 0 auto;height:6px;margin:0 3px;border-radius:99px;' +
-          'transition:width 220ms linear, background-color 220ms linear';
+        dot.style.cssText = 'flex:0 0 auto;height:6px;margin:0 3px;border-radius:99px';
         plain.append(dot);
       }
       dotsRow.append(plain);
     });
-    const showPlain = (current: number) =>
-      page.evaluate((c) => {
-        const plain = document.querySelector<HTMLElement>('[data-testid=plain-dots]');
-        [...(plain?.children ?? [])].forEach((dot, i) => {
-          const style = (dot as HTMLElement).style;
-          style.width = i === c ? '20px' : '6px';
-          style.background = i === c ? 'var(--md-sys-color-primary)' : '#00000042';
-        });
-      }, current);
-    /** Both rows' pixels, one shown at a time, with every change under way held at `atMs`. */
-    const paint = async (atMs: number | null) => {
+    /** Ours and the plain dots for `current`, each shown alone: the largest difference. */
+    const againstPlain = async (current: number) => {
       const shots: Pixels[] = [];
       for (const plain of [false, true]) {
         await page.getByTestId('dots-row').evaluate(
-          (dotsRow, { plain, atMs }) => {
+          (dotsRow, { plain, current }) => {
             const [ours, plainDots] = [...dotsRow.children] as HTMLElement[];
             if (ours === undefined || plainDots === undefined) throw new Error('no rows');
-            // Hidden, not taken out: changes under way go on.
             ours.style.visibility = plain ? 'hidden' : '';
             plainDots.style.visibility = plain ? '' : 'hidden';
-            if (atMs === null) return;
-            for (const animation of dotsRow.getAnimations({ subtree: true })) {
-              animation.pause();
-              animation.currentTime = atMs;
-            }
+            [...plainDots.children].forEach((dot, i) => {
+              const style = (dot as HTMLElement).style;
+              style.width = i === current ? '20px' : '6px';
+              style.background = i === current ? 'var(--md-sys-color-primary)' : '#00000042';
+            });
           },
-          { plain, atMs },
+          { plain, current },
         );
         await painted(page);
         await painted(page);
         shots.push(await screenshotPixels(page, row));
       }
-      return shots;
-    };
-    const worstDifference = ([ours, plain]: Pixels[]) => {
+      const [ours, plain] = shots;
       let worst = 0;
       for (let i = 0; i < (ours?.data.length ?? 0); i++) {
         worst = Math.max(worst, Math.abs((ours?.data[i] ?? 0) - (plain?.data[i] ?? 0)));
       }
       return worst;
     };
-
-    await showPlain(0);
-    expect(worstDifference(await paint(null))).toBeLessThanOrEqual(2);
-
-    // The change from the first dot to the second, both rows held 110 ms into their 220. Ours
-    // are placed by transforms, which keep the fractions of a device pixel that layout rounds
-    // a plain dot's edges to: each dot's colour and centre agree, its width within a pixel.
-    await page.evaluate(() => window.quorvane?._onActionPageChanged(1));
-    await showPlain(1);
-    const [ours, plain] = await paint(110);
-    if (ours === undefined || plain === undefined) throw new Error('no shots');
-    const [seen, wanted] = [dotFigures(ours), dotFigures(plain)];
-    expect(seen.length).toBe(4);
-    seen.forEach((dot, i) => {
-      const want = wanted[i];
-      if (want === undefined) throw new Error(`no dot ${i}`);
-      expect(colourDistance(dot.colour, want.colour), `colour of dot ${i}`).toBeLessThanOrEqual(2);
-      expect(Math.abs(dot.width - want.width), `width of dot ${i}`).toBeLessThan(1.2);
-      expect(Math.abs(dot.centre - want.centre), `centre of dot ${i}`).toBeLessThan(0.25);
+    expect(await againstPlain(0)).toBeLessThanOrEqual(2);
+    await page.getByTestId('dots-row').evaluate((dotsRow) => {
+      const ours = dotsRow.firstElementChild as HTMLElement | null;
+      if (ours) ours.style.visibility = '';
+      (dotsRow.lastElementChild as HTMLElement | null)?.style.setProperty('visibility', 'hidden');
     });
+
+    // Every frame of the change from the first dot to the second: the middle row of what is
+    // drawn in the dots' place, while it shows.
+    await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=dots-change]');
+      const frames: { time: number; row: number[]; scale: number }[] = [];
+      (window as unknown as { dotFrames: typeof frames }).dotFrames = frames;
+      let count = 0;
+      const sample = (time: number) => {
+        if (canvas !== null && getComputedStyle(canvas).visibility === 'visible') {
+          const y = Math.floor(canvas.height / 2);
+          const data = canvas.getContext('2d')?.getImageData(0, y, canvas.width, 1).data ?? [];
+          frames.push({ time, row: [...data], scale: canvas.width / canvas.clientWidth });
+        }
+        if (++count < 40) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      window.quorvane?._onActionPageChanged(1);
+    });
+    await page.waitForTimeout(800);
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { dotFrames: { time: number; row: number[]; scale: number }[] })
+          .dotFrames,
+    );
+    // Each dot's width in CSS pixels, counting edge pixels by their share of its alpha, and the
+    // colour in its middle.
+    const dots = ({ row, scale }: (typeof frames)[number]) => {
+      const found: { width: number; colour: number[] }[] = [];
+      for (let x = 0; x * 4 < row.length; x++) {
+        if ((row[x * 4 + 3] ?? 0) === 0) continue;
+        let end = x;
+        while ((row[end * 4 + 3] ?? 0) > 0) end++;
+        const middle = Math.floor((x + end) / 2) * 4;
+        const colour = row.slice(middle, middle + 4);
+        let covered = 0;
+        for (let i = x; i < end; i++) covered += (row[i * 4 + 3] ?? 0) / (colour[3] ?? 1);
+        found.push({ width: Math.min(covered, end - x) / scale, colour });
+        x = end;
+      }
+      return found;
+    };
+    const page_ = pixelAt(await screenshotPixels(page, row), 0, 0);
+    const primary = [71, 93, 146];
+    const over = ([r = 0, g = 0, b = 0, a = 0]: number[]) =>
+      [r, g, b].map((c, i) => (c * a) / 255 + (page_[i] ?? 0) * (1 - a / 255));
+    expect(frames.length).toBeGreaterThanOrEqual(10);
+    expect(frames.length).toBeLessThanOrEqual(16);
+    let last: { time: number; progress: number } | null = null;
+    for (const frame of frames) {
+      const [first, second, ...others] = dots(frame);
+      if (first === undefined || second === undefined) throw new Error('no dots drawn');
+      // What the first gives, the second takes; the others keep their 6.
+      expect(first.width + second.width).toBeCloseTo(26, 0);
+      for (const other of others) expect(other.width).toBeCloseTo(6, 0);
+      const progress = (second.width - 6) / 14;
+      // Linear in time over 220 ms.
+      if (last !== null) {
+        expect(progress - last.progress).toBeCloseTo((frame.time - last.time) / 220, 1);
+      }
+      last = { time: frame.time, progress };
+      // The colour moves linearly over the page, from the grey dot's to the primary.
+      const wanted = primary.map((p, i) => {
+        const grey = (page_[i] ?? 0) * (1 - 0x42 / 0xff);
+        return grey + (p - grey) * progress;
+      });
+      expect(colourDistance(over(second.colour), wanted)).toBeLessThanOrEqual(3);
+    }
+    expect(dots(frames[0] ?? { time: 0, row: [], scale: 1 })[1]?.width).toBeCloseTo(6, 0);
+    expect(await againstPlain(1)).toBeLessThanOrEqual(2);
   });
 });
 

@@ -1,14 +1,17 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import {
+  dotColour,
+  dotRowWidth,
+  dotShapes,
+  dotWeights,
+  dotWeightsAt,
+  kDotChangeMs,
+  kDotHeight,
+} from './dotsChange';
 
-const kHeight = 6;
-const kCurrentWidth = 20;
-const kOtherWidth = 6;
-const kMargin = 3;
-const kChangeMs = 220;
 const kPrimary = 'var(--md-sys-color-primary)';
-/** The other dots' colour 0x42000000: black at 26 %. */
+/** The other dots' colour 0x42000000. */
 const kOtherColour = '#00000042';
-const kOtherOpacity = 0x42 / 0xff;
 
 const rowStyle: CSSProperties = {
   flex: '0 0 20px',
@@ -18,21 +21,8 @@ const rowStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const kChange = `${kChangeMs}ms linear`;
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
-const kChangingStyle: CSSProperties = { ...layerStyle, opacity: 0 };
-
-/** Each dot's width, and its place in the row: the margin and the widths and margins before it. */
-function layout(count: number, current: number): { x: number; width: number }[] {
-  const dots = [];
-  let x = kMargin;
-  for (let i = 0; i < count; i++) {
-    const width = i === current ? kCurrentWidth : kOtherWidth;
-    dots.push({ x, width });
-    x += width + 2 * kMargin;
-  }
-  return dots;
-}
+const kChangingStyle: CSSProperties = { ...layerStyle, width: '100%', height: '100%' };
 
 /** A dot at rest: one rounded bar of its width and colour. */
 function restingStyle(x: number, width: number, current: boolean): CSSProperties {
@@ -41,128 +31,140 @@ function restingStyle(x: number, width: number, current: boolean): CSSProperties
     left: x,
     top: 0,
     width,
-    height: kHeight,
-    borderRadius: kHeight / 2,
+    height: kDotHeight,
+    borderRadius: kDotHeight / 2,
     background: current ? kPrimary : kOtherColour,
   };
 }
 
-function pieceStyle(
-  colour: string,
-  width: number,
-  transform: string,
-  opacity?: { value: number; change: string },
-): CSSProperties {
-  return {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width,
-    height: kHeight,
-    borderRadius: width === kHeight ? kHeight / 2 : 0,
-    background: colour,
-    transform,
-    transformOrigin: 'left',
-    transition: `transform ${kChange}${opacity === undefined ? '' : `, opacity ${opacity.change}`}`,
-    opacity: opacity?.value,
-  };
+/** The colour a canvas reads `colour` as (any CSS colour it takes), as channels. */
+function channels(ctx: CanvasRenderingContext2D, colour: string) {
+  ctx.fillStyle = colour;
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(String(ctx.fillStyle));
+  const [r, g, b] = (hex ?? ['', '0', '0', '0']).slice(1).map((h) => Number.parseInt(h, 16));
+  return { r: r ?? 0, g: g ?? 0, b: b ?? 0 };
 }
 
-/**
- * A dot while the dots change: a disc at each end and a bar between, moved and stretched by
- * transforms, in the grey under the primary colour, which fades by opacity. The compositor
- * runs all of it, with no style or layout pass in each frame:
- * - a dot's place is a sum of the widths before it, so its place moves linearly with the
- *   widths, as a row of changing widths would lay out;
- * - the grey is painted opaque and faded as a whole, so where the discs and the bar overlap
- *   it is not darker; the primary colour fading in over it is, blended over the page, the
- *   linear change from one colour to the other.
- */
-function ChangingDot(props: { x: number; width: number; current: boolean }) {
-  const bar = kCurrentWidth - kHeight;
-  // Only a long dot, or one on its way to or from long, has a second disc: one over the
-  // first would darken the edge where their smoothing overlaps.
-  const rightDisc = props.current
-    ? { value: 1, change: `${kChangeMs}ms step-start` }
-    : { value: 0, change: `${kChangeMs}ms step-end` };
-  const pieces = (colour: string) => (
-    <>
-      <div style={pieceStyle(colour, kHeight, 'translateX(0px)')} />
-      <div
-        style={pieceStyle(
-          colour,
-          bar,
-          `translateX(${kHeight / 2}px) scaleX(${(props.width - kHeight) / bar})`,
-        )}
-      />
-      <div
-        style={pieceStyle(colour, kHeight, `translateX(${props.width - kHeight}px)`, rightDisc)}
-      />
-    </>
-  );
-  return (
-    <div
-      style={{
-        ...layerStyle,
-        transform: `translateX(${props.x}px)`,
-        transition: `transform ${kChange}`,
-      }}
-    >
-      <div style={{ ...layerStyle, opacity: kOtherOpacity }}>{pieces('#000000')}</div>
-      <div
-        style={{ ...layerStyle, opacity: props.current ? 1 : 0, transition: `opacity ${kChange}` }}
-      >
-        {pieces(kPrimary)}
-      </div>
-    </div>
-  );
+/** Sizes `canvas`'s backing store to its box in device pixels; its drawing is in CSS pixels. */
+function prepareCanvas(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  const ctx = canvas.getContext('2d');
+  const box = canvas.getBoundingClientRect();
+  if (ctx === null || !(box.width > 0 && box.height > 0)) return null;
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.round(box.width * ratio);
+  canvas.height = Math.round(box.height * ratio);
+  ctx.setTransform(canvas.width / box.width, 0, 0, canvas.height / box.height, 0, 0);
+  return ctx;
+}
+
+/** Draws the dots for `weights` on the whole of a prepared canvas. */
+function paintDots(
+  ctx: CanvasRenderingContext2D,
+  weights: readonly number[],
+  primary: { r: number; g: number; b: number },
+) {
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  dotShapes(weights).forEach((shape, i) => {
+    const { r, g, b, a } = dotColour(primary, weights[i] ?? 0);
+    ctx.fillStyle = `rgba(${r}, ${g}, ${b}, ${a})`;
+    ctx.beginPath();
+    ctx.roundRect(shape.x, 0, shape.width, kDotHeight, kDotHeight / 2);
+    ctx.fill();
+  });
 }
 
 /**
  * One dot per action under the carousel; the current action's dot is long. Width and colour
- * change over 220 ms, linearly. At rest each dot is drawn plainly; for the 220 ms after a
- * change the changing dots show in its place. They take no taps.
+ * change over 220 ms, linearly. At rest each dot is a plain rounded bar; while they change, a
+ * canvas in their place is drawn once a frame, which asks no style or layout work of the page
+ * in the frames between (a transition would, in every one). They take no taps.
  */
 export const PageDots = memo(function PageDots(props: { count: number; current: number }) {
   const restingRef = useRef<HTMLDivElement>(null);
-  const changingRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const change = useRef<{
+    from: number[];
+    to: number[];
+    start: number;
+    frame: number;
+  } | null>(null);
   const shownCurrent = useRef(props.current);
-  const swaps = useRef<Animation[]>([]);
+  const { count, current } = props;
 
   useLayoutEffect(() => {
-    if (shownCurrent.current === props.current) return;
-    shownCurrent.current = props.current;
-    for (const swap of swaps.current) swap.cancel();
-    // Opacity held for the change's length, which the compositor drops when it ends.
-    const hold = (element: HTMLElement | null, opacity: number) =>
-      element?.animate([{ opacity }, { opacity }], { duration: kChangeMs });
-    swaps.current = [hold(restingRef.current, 0), hold(changingRef.current, 1)].filter(
-      (swap) => swap !== undefined,
+    if (shownCurrent.current === current) return;
+    const resting = restingRef.current;
+    const canvas = canvasRef.current;
+    const ctx = canvas === null ? null : prepareCanvas(canvas);
+    if (resting === null || canvas === null || ctx === null) {
+      shownCurrent.current = current;
+      return;
+    }
+    const now = () => {
+      const time = document.timeline.currentTime;
+      return typeof time === 'number' ? time : performance.now();
+    };
+    const under = change.current;
+    if (under !== null) cancelAnimationFrame(under.frame);
+    const start = now();
+    // A change under way goes on from where it stands.
+    const from =
+      under === null
+        ? dotWeights(count, shownCurrent.current)
+        : dotWeightsAt(under.from, under.to, start - under.start);
+    const to = dotWeights(count, current);
+    shownCurrent.current = current;
+    const primary = channels(
+      ctx,
+      getComputedStyle(canvas).getPropertyValue('--md-sys-color-primary').trim(),
     );
-  }, [props.current]);
+    const step = (time: number) => {
+      const elapsed = time - start;
+      if (elapsed >= kDotChangeMs) {
+        change.current = null;
+        resting.style.visibility = '';
+        canvas.style.visibility = 'hidden';
+        return;
+      }
+      paintDots(ctx, dotWeightsAt(from, to, elapsed), primary);
+      if (change.current !== null) change.current.frame = requestAnimationFrame(step);
+    };
+    change.current = { from, to, start, frame: 0 };
+    // The first frame of the change shows where it starts, and the plain dots make way.
+    paintDots(ctx, from, primary);
+    resting.style.visibility = 'hidden';
+    canvas.style.visibility = '';
+    change.current.frame = requestAnimationFrame(step);
+  }, [count, current]);
 
-  const dots = layout(props.count, props.current);
-  const last = dots[dots.length - 1];
-  const rowWidth = last === undefined ? 0 : last.x + last.width + kMargin;
+  useLayoutEffect(
+    () => () => {
+      if (change.current !== null) cancelAnimationFrame(change.current.frame);
+    },
+    [],
+  );
+
+  const shapes = dotShapes(dotWeights(count, current));
   return (
     <div style={rowStyle} data-testid="dots-row">
-      <div style={{ position: 'relative', flex: `0 0 ${rowWidth}px`, height: kHeight }}>
+      <div
+        style={{ position: 'relative', flex: `0 0 ${dotRowWidth(count)}px`, height: kDotHeight }}
+      >
         <div ref={restingRef} style={layerStyle}>
-          {dots.map((dot, i) => (
+          {shapes.map((shape, i) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its index
               key={i}
-              style={restingStyle(dot.x, dot.width, i === props.current)}
+              style={restingStyle(shape.x, shape.width, i === current)}
               data-testid="page-dot"
             />
           ))}
         </div>
-        <div ref={changingRef} style={kChangingStyle}>
-          {dots.map((dot, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its index
-            <ChangingDot key={i} x={dot.x} width={dot.width} current={i === props.current} />
-          ))}
-        </div>
+        <canvas
+          ref={canvasRef}
+          style={{ ...kChangingStyle, visibility: 'hidden' }}
+          data-testid="dots-change"
+        />
       </div>
     </div>
   );
