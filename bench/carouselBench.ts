@@ -1,8 +1,10 @@
 /**
- * Carousel benchmark: what a pen event on the pad costs while the action carousel makes its
- * 260 ms move, beside the same pen writing with the carousel at rest (the baseline), and beside
- * a carousel that re-renders the whole home screen on every scroll frame. The real home screen
- * in headless Chromium, with and without CPU throttling; prints figures and ratios.
+ * Carousel benchmark: what the pad's frames cost while the pen writes and the action carousel
+ * makes its 260 ms move (the strip, the cards' scale and shadow, the dots' change), beside the
+ * same pen writing with the carousel at rest (the baseline), and beside a carousel that
+ * re-renders the whole home screen on every scroll frame. Long frames (a missed refresh), main
+ * thread time and style recalculations per frame, each with its ratio to the baseline measured
+ * in the same run. The real home screen in headless Chromium, with and without CPU throttling.
  */
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
@@ -27,6 +29,8 @@ interface Pooled {
   taskMs: number;
   scriptMs: number;
   styleAndLayoutMs: number;
+  styleRecalcs: number;
+  layouts: number;
   events: number;
   commits: number;
   renderMs: number;
@@ -107,6 +111,8 @@ async function rounds(
       taskMs: 0,
       scriptMs: 0,
       styleAndLayoutMs: 0,
+      styleRecalcs: 0,
+      layouts: 0,
       events: 0,
       commits: 0,
       renderMs: 0,
@@ -124,6 +130,8 @@ async function rounds(
       p.taskMs += spent.task;
       p.scriptMs += spent.script;
       p.styleAndLayoutMs += spent.styleAndLayout;
+      p.styleRecalcs += spent.styleRecalcs;
+      p.layouts += spent.layouts;
       p.events += figures.handlerMs.length;
       p.commits += figures.commits;
       p.renderMs += figures.renderMs;
@@ -134,41 +142,56 @@ async function rounds(
   return pooled;
 }
 
+/** A frame longer than this missed at least one 60 Hz display refresh. */
+const kLongFrameMs = 25;
+
+function longFrames(p: Pooled): number {
+  return p.frames.filter((f) => f > kLongFrameMs).length;
+}
+
+function ratio(value: number, baseline: number): string {
+  return baseline > 0 ? `${(value / baseline).toFixed(2)}×` : 'n/a (baseline 0)';
+}
+
 function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
   console.log(`\nCPU throttling ${rate}×`);
-  const widths = [20, 12, 12, 15, 11, 13, 10, 10, 14, 9, 12];
+  const widths = [20, 12, 12, 12, 11, 11, 10, 10, 10, 13, 13, 9, 12];
   console.log(
     row(
       [
         'scenario',
         'handler med',
         'handler p95',
-        'main thread/ev',
-        'script/ev',
-        'style+layout/ev',
+        'main/frame',
+        'script/fr',
+        'st+lay/fr',
         'frame med',
+        'frame p95',
         'frame max',
-        'frames>25ms',
+        `frames>${kLongFrameMs}ms`,
+        'restyles/fr',
         'renders/w',
         'render ms/w',
       ],
       widths,
     ),
   );
+  const perFrame = (p: Pooled, value: number) => value / p.frames.length;
   for (const [scenario, p] of pooled) {
-    const long = p.frames.filter((f) => f > 25).length;
     console.log(
       row(
         [
           scenario,
           ms(quantile(p.handler, 0.5)),
           ms(quantile(p.handler, 0.95)),
-          ms(p.taskMs / p.events),
-          ms(p.scriptMs / p.events),
-          ms(p.styleAndLayoutMs / p.events),
+          ms(perFrame(p, p.taskMs)),
+          ms(perFrame(p, p.scriptMs)),
+          ms(perFrame(p, p.styleAndLayoutMs)),
           ms(quantile(p.frames, 0.5)),
+          ms(quantile(p.frames, 0.95)),
           ms(Math.max(...p.frames)),
-          `${long}/${p.frames.length}`,
+          `${longFrames(p)}/${p.frames.length}`,
+          `${perFrame(p, p.styleRecalcs).toFixed(2)}`,
           (p.commits / p.windows).toFixed(1),
           (p.renderMs / p.windows).toFixed(2),
         ],
@@ -178,13 +201,15 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
   }
   const still = pooled.get('still');
   if (still === undefined) return;
-  const perEvent = (p: Pooled) => p.taskMs / p.events;
   for (const scenario of ['moving', 'moving-full-render'] as const) {
     const p = pooled.get(scenario);
     if (p === undefined) continue;
     console.log(
-      `  main thread per pen event, ${scenario} / still: ${(perEvent(p) / perEvent(still)).toFixed(2)};` +
-        ` handler median ${(quantile(p.handler, 0.5) / quantile(still.handler, 0.5)).toFixed(2)};` +
+      `  ${scenario} / still: long frames ${longFrames(p)} / ${longFrames(still)}` +
+        ` (${ratio(longFrames(p), longFrames(still))});` +
+        ` main thread per frame ${ratio(perFrame(p, p.taskMs), perFrame(still, still.taskMs))};` +
+        ` style recalculations per frame ${perFrame(p, p.styleRecalcs).toFixed(2)} / ${perFrame(still, still.styleRecalcs).toFixed(2)};` +
+        ` layouts per frame ${perFrame(p, p.layouts).toFixed(2)} / ${perFrame(still, still.layouts).toFixed(2)};` +
         ` page reports per move ${(p.reports / p.windows).toFixed(1)}`,
     );
   }
@@ -221,8 +246,9 @@ async function main(): Promise<void> {
         ' moving-full-render: the same move with the whole home screen re-rendered on each scroll frame.',
     );
     console.log(
-      'handler: the pad pointer handler per event. main thread/ev: all main-thread task time of the window' +
-        ' (handlers, frames, style, layout, paint, React) ÷ pen events. React runs its development build here.',
+      'handler: the pad pointer handler per event. main/frame: all main-thread task time of the window' +
+        ' (handlers, frames, style, layout, paint, React) per frame; script, style + layout and style' +
+        ' recalculations likewise. React runs its development build here.',
     );
 
     // Warms the JIT and the code paths; its figures are dropped.
