@@ -27,8 +27,8 @@ const kOwnWritePx = 1;
  * its rounded page is reported once.
  *
  * The controller's animated moves leave the scroll offset where it is and shift the track by
- * a transform that the compositor animates, so a move costs the main thread no style, layout
- * or scrolling in its frames; each frame only works out the position for the reports. The
+ * a transform that the compositor animates, so a move asks no layout or scrolling of
+ * the main thread in its frames; each frame only works out the position for the reports. The
  * offset takes over the position when the move ends, when a press holds it and when a wheel
  * or a drag takes the strip (see `StripMotion`). A click on a card reaches it only as a tap
  * of a strip at rest (see `CardTapGate`).
