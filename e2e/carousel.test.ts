@@ -16,7 +16,7 @@ declare global {
     };
     /**
      * Where the strip shows: how far the first page stands left of its place at rest, and the
-     * width of a page, from their boxes (which a move's shift is part of).
+     * width of a page, from their boxes.
      */
     carouselShown?: () => { offset: number; pageWidth: number };
   }
@@ -24,9 +24,9 @@ declare global {
 
 function installShown(): void {
   window.carouselShown = () => {
-    const track = document.querySelector('[data-testid=carousel-track]');
-    const [end, first] = [...(track?.children ?? [])].map((c) => c.getBoundingClientRect());
-    const strip = track?.parentElement?.getBoundingClientRect();
+    const row = document.querySelector('[data-testid=carousel-row]');
+    const [end, first] = [...(row?.children ?? [])].map((c) => c.getBoundingClientRect());
+    const strip = row?.getBoundingClientRect();
     if (end === undefined || first === undefined || strip === undefined) {
       throw new Error('no pages');
     }
@@ -330,7 +330,9 @@ test.describe('the action carousel', () => {
       const sample = (time: number) => {
         const shown = window.carouselShown?.();
         trace.push([time, shown === undefined ? Number.NaN : shown.offset / shown.pageWidth]);
-        if (trace.length < 60) requestAnimationFrame(sample);
+        // Asked for again after the frame, so that the next sample follows the app's own
+        // frame callback and reads what that frame shows.
+        if (trace.length < 60) setTimeout(() => requestAnimationFrame(sample));
       };
       requestAnimationFrame(sample);
     });
@@ -340,20 +342,33 @@ test.describe('the action carousel', () => {
     const trace = await page.evaluate(
       () => (window as unknown as { trace: [number, number][] }).trace,
     );
-    // The move starts in the last frame that shows page 0 and ends on page 1, 260 ms later.
+    // Each frame's position, read back through the curve, tells how far into its 260 ms the
+    // move is; against the frame's time that is a constant, so the move is the ease-out cubic
+    // over 260 ms. The constant is no more than two frames: the sampler may see a frame's
+    // position or the one before, and find the start a frame late.
+    const elapsedAt = (p: number) => {
+      let [low, high] = [0, 1];
+      for (let i = 0; i < 40; i++) {
+        const mid = (low + high) / 2;
+        if (kEaseOutCubic(mid) < p) low = mid;
+        else high = mid;
+      }
+      return low * 260;
+    };
     const startAt = trace.findLastIndex(([, p]) => Math.abs(p) < 0.001);
     const [start = Number.NaN] = trace[startAt] ?? [];
-    const moving = trace.slice(startAt + 1).filter(([time]) => time < start + 260);
-    expect(moving.length).toBeGreaterThan(3);
-    for (const [time, p] of moving) {
-      // Within a pixel of the curve.
-      expect(Math.abs(p - kEaseOutCubic((time - start) / 260)) * 0.88 * strip.width).toBeLessThan(
-        1,
-      );
-    }
-    for (const [time, p] of trace.slice(startAt + 1)) {
-      if (time >= start + 260) expect(Math.abs(p - 1)).toBeLessThan(0.001);
-    }
+    const lags = trace
+      .slice(startAt + 1)
+      .filter(([, p]) => p < 0.95)
+      .map(([time, p]) => time - start - elapsedAt(p));
+    expect(lags.length).toBeGreaterThan(3);
+    expect(Math.max(...lags) - Math.min(...lags)).toBeLessThan(3);
+    expect(Math.abs(lags[0] ?? Number.NaN)).toBeLessThan(40);
+    const [end = Number.NaN] = trace.find(([, p]) => Math.abs(p - 1) < 0.001) ?? [];
+    expect(end - start).toBeGreaterThan(240);
+    expect(end - start).toBeLessThan(300);
+    // At rest on the page from then on.
+    for (const [time, p] of trace) if (time >= end) expect(Math.abs(p - 1)).toBeLessThan(0.001);
     expect(await spied(page)).toEqual({ runs: 0, reports: [1], indexAtReport: [1] });
     // Reported as the middle passed halfway, before the move ended.
     const [reportedAt] = await positionsAtReport(page);
@@ -376,13 +391,37 @@ test.describe('the action carousel', () => {
       const [x, y] = [strip.x + strip.width - 8, strip.y + strip.height / 2];
       const finger = await touch(page);
       const tap = () => (input === 'finger' ? finger.tap(x, y) : page.mouse.click(x, y));
+      // Where the strip shows at each press.
+      await page.evaluate(() => {
+        const pressedAt: number[] = [];
+        (window as unknown as { pressedAt: number[] }).pressedAt = pressedAt;
+        document.querySelector('[data-testid=carousel-row]')?.addEventListener(
+          'pointerdown',
+          () => {
+            const shown = window.carouselShown?.();
+            pressedAt.push(shown === undefined ? Number.NaN : shown.offset / shown.pageWidth);
+          },
+          { capture: true },
+        );
+      });
       await tap();
       // The second tap lands once the neighbour has become the current card, on that card.
-      for (let i = 0; i < 100 && (await homeField(page, 'actionIndex')) !== 1; i++);
-      expect(await position(page)).toBeLessThan(0.99);
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const wait = () =>
+              window.quorvane?._actionIndex === 1 ? resolve() : requestAnimationFrame(wait);
+            wait();
+          }),
+      );
       await tap();
-      const [reportedAt = Number.NaN] = await positionsAtReport(page);
-      expect(reportedAt).toBeLessThan(0.99);
+      const pressedAt = await page.evaluate(
+        () => (window as unknown as { pressedAt: number[] }).pressedAt,
+      );
+      expect(pressedAt[0]).toBe(0);
+      // Past halfway, still short of the card.
+      expect(pressedAt[1]).toBeGreaterThanOrEqual(0.5);
+      expect(pressedAt[1]).toBeLessThan(0.99);
       expect(await restingPosition(page)).toBe(1);
       expect(await spied(page)).toEqual({ runs: 0, reports: [1], indexAtReport: [1] });
       expect(await homeField(page, 'status')).toBe('未连接');
@@ -737,7 +776,8 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
           const data = canvas.getContext('2d')?.getImageData(0, y, canvas.width, 1).data ?? [];
           frames.push({ time, row: [...data], scale: canvas.width / canvas.clientWidth });
         }
-        if (++count < 40) requestAnimationFrame(sample);
+        // After the frame, so that the next sample reads what the dots' own callback drew.
+        if (++count < 40) setTimeout(() => requestAnimationFrame(sample));
       };
       requestAnimationFrame(sample);
       window.quorvane?._onActionPageChanged(1);
@@ -771,7 +811,7 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
       [r, g, b].map((c, i) => (c * a) / 255 + (page_[i] ?? 0) * (1 - a / 255));
     expect(frames.length).toBeGreaterThanOrEqual(10);
     expect(frames.length).toBeLessThanOrEqual(16);
-    let last: { time: number; progress: number } | null = null;
+    const lags: number[] = [];
     for (const frame of frames) {
       const [first, second, ...others] = dots(frame);
       if (first === undefined || second === undefined) throw new Error('no dots drawn');
@@ -779,11 +819,9 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
       expect(first.width + second.width).toBeCloseTo(26, 0);
       for (const other of others) expect(other.width).toBeCloseTo(6, 0);
       const progress = (second.width - 6) / 14;
-      // Linear in time over 220 ms.
-      if (last !== null) {
-        expect(progress - last.progress).toBeCloseTo((frame.time - last.time) / 220, 1);
-      }
-      last = { time: frame.time, progress };
+      // Linear in time over 220 ms: against the frame's time, progress × 220 ms is a constant
+      // (the sample may see the frame's drawing or the one before).
+      if (progress > 0) lags.push(frame.time - progress * 220);
       // The colour moves linearly over the page, from the grey dot's to the primary.
       const wanted = primary.map((p, i) => {
         const grey = (page_[i] ?? 0) * (1 - 0x42 / 0xff);
@@ -791,6 +829,8 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
       });
       expect(colourDistance(over(second.colour), wanted)).toBeLessThanOrEqual(3);
     }
+    expect(lags.length).toBeGreaterThanOrEqual(8);
+    expect(Math.max(...lags) - Math.min(...lags)).toBeLessThan(3);
     expect(dots(frames[0] ?? { time: 0, row: [], scale: 1 })[1]?.width).toBeCloseTo(6, 0);
     expect(await againstPlain(1)).toBeLessThanOrEqual(2);
   });

@@ -29,18 +29,6 @@ function stripStyle(height: number): CSSProperties & Record<string, string> {
   };
 }
 
-/**
- * The pages in a row as wide as the strip, which they overflow into its scrolling width. Its
- * own compositor layer, so a move that shifts it repaints nothing.
- */
-const trackStyle: CSSProperties = {
-  flex: '0 0 100%',
-  // Not widened to its pages' least width: they are sized by the strip.
-  minWidth: 0,
-  display: 'flex',
-  willChange: 'transform',
-};
-
 function pageStyle(fraction: number): CSSProperties {
   return {
     flex: `0 0 ${fraction * 100}%`,
@@ -75,16 +63,13 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   const controller = home._pageController;
   const pageCount = home._actions.length;
   const stripRef = useRef<HTMLDivElement>(null);
-  const trackRef = useRef<HTMLDivElement>(null);
   const firstPageRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const strip = stripRef.current;
-    const track = trackRef.current;
-    if (strip === null || track === null) return;
+    if (strip === null) return;
     return bindPagerStrip({
       strip,
-      track,
       measurePageWidth: () => firstPageRef.current?.getBoundingClientRect().width ?? 0,
       pageCount,
       controller,
@@ -96,20 +81,18 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   const end = endStyle(controller.viewportFraction);
   return (
     <div ref={stripRef} style={stripStyle(props.height)} data-testid="carousel-row">
-      <div ref={trackRef} style={trackStyle} data-testid="carousel-track">
-        <div style={end} />
-        {home._actions.map((action, index) => (
-          <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
-            <ActionCard
-              action={action}
-              selected={index === props.actionIndex}
-              busy={props.busy}
-              onTap={() => void home._onCardTapped(index)}
-            />
-          </div>
-        ))}
-        <div style={end} />
-      </div>
+      <div style={end} />
+      {home._actions.map((action, index) => (
+        <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
+          <ActionCard
+            action={action}
+            selected={index === props.actionIndex}
+            busy={props.busy}
+            onTap={() => void home._onCardTapped(index)}
+          />
+        </div>
+      ))}
+      <div style={end} />
     </div>
   );
 });

@@ -1,15 +1,12 @@
 import type { PageController } from '../../../app/pageController';
 import { CardTapGate } from './cardTapGate';
-import { linearEasing } from './linearEasing';
 import { PageChangeReporter } from './pageChangeReporter';
 import { pagePosition } from './pagePosition';
-import { StripMotion, type StripMove } from './stripMotion';
+import { StripMotion } from './stripMotion';
 
 export interface PagerStripParts {
   /** The horizontally scrolling, snapping element; page i rests at scroll offset i × page width. */
   readonly strip: HTMLElement;
-  /** The strip's only child, holding the pages; our moves shift it. */
-  readonly track: HTMLElement;
   /** The laid-out width of one page. */
   readonly measurePageWidth: () => number;
   readonly pageCount: number;
@@ -23,100 +20,53 @@ const kOwnWritePx = 1;
 
 /**
  * Binds a scroll-snapping strip of equal pages to its controller. Every scroll of the strip (a
- * drag, a fling, the browser's snapping) becomes the controller's position, and each change of
- * its rounded page is reported once.
+ * drag, a fling, the browser's snapping, our own moves) becomes the controller's position, and
+ * each change of its rounded page is reported once. The controller's animated moves write the
+ * scroll offset frame by frame with snapping off; a press holds them, a drag or a wheel ends
+ * them (see `StripMotion`). The compositor applies a scroll offset without style, layout or
+ * paint; measured beside a transform animation of the pages, which the page restyles and
+ * re-layers in every frame the pad draws, it costs the pad fewer frames.
  *
- * The controller's animated moves leave the scroll offset where it is and shift the track by
- * a transform that the compositor animates, so a move asks no layout or scrolling of
- * the main thread in its frames; each frame only works out the position for the reports. The
- * offset takes over the position when the move ends, when a press holds it and when a wheel
- * or a drag takes the strip (see `StripMotion`). A click on a card reaches it only as a tap
- * of a strip at rest (see `CardTapGate`).
+ * A click on a card reaches it only as a tap of a strip at rest (see `CardTapGate`).
  *
  * The page width is measured at every scroll and every resize: a width change (rotation, a
  * window resize) keeps the position in pages, whichever of the two the browser tells first.
  * Returns the unbinding.
  */
 export function bindPagerStrip(parts: PagerStripParts): () => void {
-  const { strip, track, controller } = parts;
+  const { strip, controller } = parts;
   const reporter = new PageChangeReporter(parts.pageCount, controller.page);
   const motion = new StripMotion(parts.pageCount);
   const taps = new CardTapGate();
   const restingSnap = strip.style.scrollSnapType;
   let pageWidth = parts.measurePageWidth();
-  /** The scroll offset we last wrote or found, in pixels: our own scroll events come back to it. */
-  let written = strip.scrollLeft;
-  /** Under a move: the scroll offset in pages, which the track's shift is reckoned from. */
-  let base = 0;
-  let shown: { readonly move: StripMove; readonly animation: Animation } | null = null;
+  let written = Number.NaN;
   let frame = 0;
 
-  /** The time of the frame being made, the clock the compositor's animations run on. */
-  const now = () => {
-    const time = document.timeline.currentTime;
-    return typeof time === 'number' ? time : performance.now();
-  };
-  /** Where the scroll offset puts the strip, in pages. */
-  const scrollPosition = () => pagePosition(strip.scrollLeft, pageWidth) ?? controller.page;
-  /** Where the strip shows, in pages: a move's position while one is under way. */
-  const shownPosition = () => motion.positionAt(now()) ?? scrollPosition();
-  const atRest = () => motion.phase === 'resting' && Number.isInteger(scrollPosition());
-
-  const scrollTo = (position: number) => {
-    strip.scrollLeft = position * pageWidth;
-    written = strip.scrollLeft;
-  };
+  const offsetOf = (position: number) => position * pageWidth;
+  /** Where the strip is now; the controller hears of it only at the next scroll event. */
+  const currentPosition = () => pagePosition(strip.scrollLeft, pageWidth) ?? controller.page;
+  const atRest = () => motion.phase === 'resting' && Number.isInteger(currentPosition());
   const applySnapping = () => {
-    // Snapping would pull an offset between pages, where a held move leaves it, to a page.
+    // Snapping would pull each in-between offset of our moves back to a page.
     strip.style.scrollSnapType = motion.snapping ? restingSnap : 'none';
   };
-  /** The move, if one is under way, as the compositor's animation of the track. */
-  const showMove = () => {
-    shown?.animation.cancel();
-    shown = null;
-    const move = motion.move;
-    if (motion.phase !== 'moving' || move === null || move.start === null) return;
-    const shift = (position: number) => `translateX(${(base - position) * pageWidth}px)`;
-    const animation = track.animate(
-      [{ transform: shift(move.from) }, { transform: shift(move.to) }],
-      {
-        duration: move.durationMs,
-        easing: linearEasing(move.curve),
-        // Held at its end until the scroll offset takes over in the same frame.
-        fill: 'forwards',
-      },
-    );
-    animation.startTime = move.start;
-    shown = { move, animation };
-  };
-  /** The track's shift goes; the scroll offset alone places the strip. */
-  const dropShift = () => {
-    shown?.animation.cancel();
-    shown = null;
-    applySnapping();
-  };
-  /** The scroll offset takes over from the move at `position`. */
-  const handOff = (position: number) => {
-    scrollTo(position);
-    dropShift();
-  };
-  /** Puts the strip where the controller says, unless it is there or a move shows it. */
+  /** Puts the strip where the controller says, unless it is there or our hand is on it. */
   const showPosition = () => {
-    if (motion.phase === 'moving') return;
-    if (Math.abs(controller.page * pageWidth - strip.scrollLeft) >= 1) scrollTo(controller.page);
+    const offset = offsetOf(controller.page);
+    if (motion.phase === 'resting' && Math.abs(offset - strip.scrollLeft) >= 1) {
+      strip.scrollLeft = offset;
+    }
   };
 
-  const step = (time: number) => {
+  const step = (now: number) => {
     frame = 0;
-    const position = motion.frame(time);
+    const position = motion.frame(now);
     if (position === null) return;
-    if (motion.phase === 'moving') {
-      if (shown?.move !== motion.move) showMove();
-      frame = requestAnimationFrame(step);
-    } else {
-      handOff(position);
-    }
-    controller.page = position;
+    written = offsetOf(position);
+    strip.scrollLeft = written;
+    if (motion.phase === 'moving') frame = requestAnimationFrame(step);
+    else applySnapping();
   };
   const startFrames = () => {
     applySnapping();
@@ -129,12 +79,13 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
 
   const onWidthChange = (width: number) => {
     pageWidth = width;
-    if (motion.phase === 'moving') {
-      scrollTo(base);
-      showMove();
-    } else {
+    if (motion.phase === 'resting') {
       showPosition();
+      return;
     }
+    // A move or a hold goes on where it was, in pages.
+    written = offsetOf(controller.page);
+    strip.scrollLeft = written;
   };
   const onScroll = () => {
     // The width first: a width change's own scrolling is no move of the position.
@@ -144,17 +95,12 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
       return;
     }
     const offset = strip.scrollLeft;
-    if (Math.abs(offset - written) > kOwnWritePx && motion.phase !== 'resting') {
-      // A wheel or a drag: the browser takes over from where the strip shows. A held strip
-      // has no shift, and a finger is dragging its offset: that stays untouched.
-      const moved = motion.positionAt(now());
+    if (motion.phase !== 'resting' && Math.abs(offset - written) > kOwnWritePx) {
       motion.scrolledByUser();
       stopFrames();
-      if (moved === null) dropShift();
-      else handOff(moved + (offset - written) / pageWidth);
+      applySnapping();
     }
-    if (motion.phase === 'moving') return;
-    const position = pagePosition(strip.scrollLeft, pageWidth);
+    const position = pagePosition(offset, pageWidth);
     if (position !== null) controller.page = position;
   };
   const onPosition = () => {
@@ -164,18 +110,12 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   };
   const onPress = () => {
     taps.pressed(atRest());
-    const position = motion.positionAt(now());
     motion.pressed();
-    if (position === null || motion.phase !== 'held') return;
-    stopFrames();
-    handOff(position);
-    controller.page = position;
+    if (motion.phase === 'held') stopFrames();
   };
   const onRelease = () => {
-    if (motion.phase !== 'held') return;
-    base = scrollPosition();
-    motion.released(base);
-    startFrames();
+    motion.released(currentPosition());
+    if (motion.phase === 'moving') startFrames();
   };
   // A touch that turns into a drag is cancelled as a pointer: that is no release.
   const onPointerCancel = (event: Event) => {
@@ -195,10 +135,8 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
 
   const detach = controller.attach({
     animateTo(page, durationMs, curve) {
-      const from = shownPosition();
-      // A move that replaces one under way goes on from the same offset.
-      if (motion.phase !== 'moving') base = scrollPosition();
-      motion.animate(from, page, durationMs, curve);
+      written = strip.scrollLeft;
+      motion.animate(currentPosition(), page, durationMs, curve);
       startFrames();
     },
   });
@@ -215,13 +153,13 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     ['pointercancel', onPointerCancel, passive],
     ['click', onClick, { capture: true }],
   ];
-  for (const [type, listener, options] of listeners)
+  for (const [type, listener, options] of listeners) {
     strip.addEventListener(type, listener, options);
+  }
   showPosition();
 
   return () => {
     stopFrames();
-    shown?.animation.cancel();
     strip.style.scrollSnapType = restingSnap;
     detach();
     unsubscribe();

@@ -6,7 +6,6 @@ const linear = (t: number) => t;
 type Step =
   | { animate: [from: number, to: number, durationMs: number] }
   | { frame: number }
-  | { at: number }
   | 'pressed'
   | 'scrolledByUser'
   | { released: number };
@@ -20,7 +19,6 @@ function run(steps: readonly Step[]): string[] {
     else if (step === 'scrolledByUser') motion.scrolledByUser();
     else if ('animate' in step) motion.animate(...step.animate, linear);
     else if ('released' in step) motion.released(step.released);
-    else if ('at' in step) wrote = ` at ${motion.positionAt(step.at)}`;
     else wrote = ` ${motion.frame(step.frame)}`;
     return `${motion.phase}${motion.snapping ? ' snap' : ''}${wrote}`;
   });
@@ -95,31 +93,6 @@ describe('StripMotion', () => {
         { frame: 50 },
       ],
       seen: ['moving', 'moving 0', 'held', 'resting snap', 'resting snap', 'resting snap null'],
-    },
-    {
-      name: 'where a move stands is read without taking its frames: its start until the first',
-      steps: [
-        { at: 0 },
-        { animate: [1, 3, 100] },
-        { at: 500 },
-        { frame: 1000 },
-        { at: 1025 },
-        { at: 1200 },
-        { frame: 1050 },
-        'pressed',
-        { at: 1060 },
-      ],
-      seen: [
-        'resting snap at null',
-        'moving',
-        'moving at 1',
-        'moving 1',
-        'moving at 1.5',
-        'moving at 3',
-        'moving 2',
-        'held',
-        'held at null',
-      ],
     },
     {
       name: 'a wheel during a move ends it at once',

@@ -2,14 +2,9 @@ import type { Curve } from '../../../app/pageController';
 import { nearestPage } from './pageChangeReporter';
 import { type PageMove, pageMovePosition } from './pageMove';
 
-/** One of our animated moves, with the frame time it began at once its first frame came. */
-export interface StripMove extends PageMove {
-  readonly start: number | null;
-}
-
 /**
  * - `resting`: the browser scrolls and snaps the strip (drags, flings, wheels).
- * - `moving`: one of our animated moves is under way, with snapping off.
+ * - `moving`: one of our animated moves writes the position every frame, with snapping off.
  * - `held`: a press stopped a move half-way; snapping stays off, so the strip does not jump to
  *   a page under a finger that has not moved yet.
  */
@@ -23,7 +18,7 @@ export type StripPhase = 'resting' | 'moving' | 'held';
 export class StripMotion {
   readonly #pageCount: number;
   #phase: StripPhase = 'resting';
-  #move: { -readonly [K in keyof StripMove]: StripMove[K] } | null = null;
+  #move: (PageMove & { start: number | null }) | null = null;
 
   constructor(pageCount: number) {
     this.#pageCount = pageCount;
@@ -31,11 +26,6 @@ export class StripMotion {
 
   get phase(): StripPhase {
     return this.#phase;
-  }
-
-  /** The move under way or held, or the last one; null before the first. */
-  get move(): StripMove | null {
-    return this.#move;
   }
 
   /** The browser's snapping is on only while nothing of ours is under way. */
@@ -60,16 +50,6 @@ export class StripMotion {
     const elapsed = now - move.start;
     if (elapsed >= move.durationMs) this.#phase = 'resting';
     return pageMovePosition(move, elapsed);
-  }
-
-  /**
-   * Where the move under way stands at time `now` (ms), without taking a frame: its start
-   * until its first frame has come. Null when no move is under way.
-   */
-  positionAt(now: number): number | null {
-    const move = this.#move;
-    if (this.#phase !== 'moving' || move === null) return null;
-    return pageMovePosition(move, now - (move.start ?? now));
   }
 
   /** A finger, pen or mouse button came down on the strip: a move under way stops where it is. */
