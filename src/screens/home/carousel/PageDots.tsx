@@ -22,7 +22,8 @@ const rowStyle: CSSProperties = {
 };
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
-const kChangingStyle: CSSProperties = { ...layerStyle, width: '100%', height: '100%' };
+/** A canvas is not stretched by its insets: its box is sized to the row. */
+const kCanvasStyle: CSSProperties = { ...layerStyle, width: '100%', height: '100%' };
 
 /** A dot at rest: one rounded bar of its width and colour. */
 function restingStyle(x: number, width: number, current: boolean): CSSProperties {
@@ -162,7 +163,7 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
         </div>
         <canvas
           ref={canvasRef}
-          style={{ ...kChangingStyle, visibility: 'hidden' }}
+          style={{ ...kCanvasStyle, visibility: 'hidden' }}
           data-testid="dots-change"
         />
       </div>
