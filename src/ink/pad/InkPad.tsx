@@ -137,7 +137,11 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
 
     let frame = 0;
     const paint = () => {
-      renderer.render(pad.inputs.strokes, pad._eraserPosition, pad.inputs.eraserSize);
+      renderer.render(pad.inputs.strokes, {
+        growing: pad._currentStroke,
+        eraserPosition: pad._eraserPosition,
+        eraserSize: pad.inputs.eraserSize,
+      });
     };
     const repaint = () => {
       if (frame !== 0) return;

@@ -1,6 +1,7 @@
 import type { Point, Stroke } from '../inkModel';
+import { type Bounds, intersects, union } from './bounds';
 import { paintEraser, paintGround, paintStroke } from './inkPainter';
-import { type Bounds, intersects, strokeBounds, union } from './strokeBounds';
+import { strokeBounds } from './strokeBounds';
 
 interface BakedStroke {
   readonly stroke: Stroke;
@@ -17,8 +18,9 @@ interface Checkpoint {
 }
 
 /**
- * A checkpoint every this many baked strokes, so that undo repaints at most
- * this many strokes even where the removed ink overlaps much of the pad.
+ * A checkpoint every this many baked strokes, so that undoing one of the
+ * latest strokes draws at most this many again, and of those only the
+ * segments that reach into its area, however crowded the pad.
  */
 const kCheckpointEvery = 16;
 /**
@@ -41,9 +43,9 @@ function unchanged(entry: BakedStroke, stroke: Stroke | undefined): boolean {
 
 /**
  * How the layer's strokes relate to the list's first `finished`: `kept` are
- * the baked strokes still there, unchanged and in order, and `gone` those the
+ * the baked strokes still there, unchanged and in order, and `gone` those
  * that are not there any more in that order (erased, undone, replaced, or
- * now the live stroke). `null` when a baked stroke has grown since: its old
+ * now growing again). `null` when a baked stroke has grown since: its old
  * pixels are no longer known, so the layer is rebuilt from the ground.
  */
 function compare(
@@ -72,18 +74,30 @@ function compare(
   return { kept, gone };
 }
 
+/** What a frame shows over the finished ink. */
+export interface LiveInk {
+  /**
+   * The stroke being written, drawn over the layer each frame rather than
+   * baked: it may still grow, and its glow colours shift with its point
+   * count. Only the list's last stroke can be growing; any other is ignored.
+   */
+  readonly growing: Stroke | null;
+  readonly eraserPosition: Point | null;
+  readonly eraserSize: number;
+}
+
 /**
  * Paints the ink pad onto its canvas with the pixels of a full `InkPainter`
  * repaint, without redrawing finished ink every frame. A layer of the same
- * backing size holds the ground and every stroke but the last, in list order;
- * each frame blits it and draws the last stroke (the one that may still grow,
- * and whose glow colours depend on its point count) and the eraser cursor
- * over it. Appends extend the layer. When strokes leave it (erase, undo,
- * clear), only the pixels they touched are painted again: the ground and, in
- * list order, the strokes that reach into that area; or, when that area is
- * crowded, the layer goes back to a recent checkpoint and bakes forward. A
- * baked stroke that grew rebuilds the layer. Memory: the layer, a scratch
- * surface and up to four checkpoints, each one backing store.
+ * backing size holds the ground and every stroke but the growing one, in list
+ * order; each frame blits it and draws the growing stroke and the eraser
+ * cursor over it. Appends extend the layer. When strokes leave it (erase,
+ * undo, clear), only the device pixels they touched are painted again: that
+ * area is taken from the newest checkpoint older than the first of them (or
+ * the bare ground), and the strokes baked after it are drawn over it in list
+ * order, each only with the segments that reach into the area. A baked stroke
+ * that grew rebuilds the layer. Memory: the layer, a scratch surface and up
+ * to four checkpoints, each one backing store.
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
@@ -145,41 +159,31 @@ export class InkCanvasRenderer {
     return true;
   }
 
-  /** Paints one frame: `strokes` in list order, then the eraser cursor if `eraserPosition` is set. */
-  render(strokes: readonly Stroke[], eraserPosition: Point | null, eraserSize: number): void {
+  /** Paints one frame: `strokes` in list order, then the eraser cursor if `live` has its position. */
+  render(strokes: readonly Stroke[], live: LiveInk): void {
     // A hidden pad has an empty backing store, which drawImage refuses as a source.
     if (this.#layer.width === 0 || this.#layer.height === 0) return;
-    const finished = Math.max(0, strokes.length - 1);
+    const last = strokes[strokes.length - 1];
+    const growing = last !== undefined && last === live.growing ? last : null;
+    const finished = growing === null ? strokes.length : strokes.length - 1;
     this.#bakeFinished(strokes, finished);
     const ctx = this.#ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(this.#layer, 0, 0);
     ctx.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
-    const live = strokes[finished];
-    if (live !== undefined) paintStroke(ctx, live);
-    if (eraserPosition !== null) paintEraser(ctx, eraserPosition, eraserSize);
+    if (growing !== null) paintStroke(ctx, growing);
+    if (live.eraserPosition !== null) paintEraser(ctx, live.eraserPosition, live.eraserSize);
   }
 
   /** Brings the layer to the first `finished` strokes of the list. */
   #bakeFinished(strokes: readonly Stroke[], finished: number): void {
     const change = this.#baked === null ? null : compare(this.#baked, strokes, finished);
     let baked: BakedStroke[];
-    if (change === null) {
+    if (change === null || change.kept.length === 0) {
       baked = this.#restore(strokes, finished);
-    } else if (change.gone.length === 0) {
-      baked = change.kept;
     } else {
-      // Repaint the area the gone strokes touched, or go back to a checkpoint
-      // and bake forward from it, whichever draws fewer strokes.
-      const area = this.#deviceArea(change.gone);
-      const inArea = area === null ? [] : change.kept.filter((e) => intersects(e.bounds, area));
-      const checkpoint = this.#usableCheckpoint(strokes, finished);
-      if (checkpoint !== undefined && finished - checkpoint.baked.length < inArea.length) {
-        baked = this.#restore(strokes, finished);
-      } else {
-        if (area !== null) this.#repaint(area, change.kept, new Set(change.gone));
-        baked = change.kept;
-      }
+      if (change.gone.length > 0) this.#repair(change.kept, new Set(change.gone));
+      baked = change.kept;
     }
     this.#baked = baked;
     if (baked.length === finished) return;
@@ -236,9 +240,11 @@ export class InkCanvasRenderer {
    * The whole device pixels that the `gone` strokes touched, as logical
    * bounds; null when none of it is on the layer.
    */
-  #deviceArea(gone: readonly BakedStroke[]): Bounds | null {
+  #deviceArea(gone: Iterable<BakedStroke>): Bounds | null {
     const ratio = this.#pixelRatio;
-    const area = gone.map((entry) => entry.bounds).reduce(union);
+    let area: Bounds | null = null;
+    for (const entry of gone) area = area === null ? entry.bounds : union(area, entry.bounds);
+    if (area === null) return null;
     const left = Math.max(0, Math.floor(area.left * ratio));
     const top = Math.max(0, Math.floor(area.top * ratio));
     const right = Math.min(this.#layer.width, Math.ceil(area.right * ratio));
@@ -248,14 +254,36 @@ export class InkCanvasRenderer {
   }
 
   /**
-   * Paints `area` again on the layer: the ground, then the strokes of `kept`
-   * that reach into it, in order; outside it the `gone` strokes left no trace.
-   * Checkpoints that held gone strokes are mended the same way, since each is
-   * the same drawing cut off at its own place in `kept`. The strokes are drawn
-   * whole on a scratch surface and only the area is copied back: a clip would
-   * change how Chromium rasterises the lines.
+   * Takes the `gone` strokes off the layer, whose strokes are now `kept`: in
+   * the area they touched, the pixels of the newest checkpoint free of them
+   * (or the ground) with the strokes of `kept` after it drawn over, in order.
+   * Outside that area the gone strokes left no trace. Checkpoints that held
+   * gone strokes are mended the same way, since each is the same drawing cut
+   * off at its own place in `kept`. The strokes are drawn on a scratch
+   * surface and only the area is copied back: a clip would change how
+   * Chromium rasterises the lines.
    */
-  #repaint(area: Bounds, kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
+  #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
+    const area = this.#deviceArea(gone);
+    // Which checkpoints to mend, oldest first, and where each ends in `kept`.
+    const mends: { checkpoint: Checkpoint; end: number }[] = [];
+    const still: Checkpoint[] = [];
+    let start: Checkpoint | undefined;
+    for (const checkpoint of this.#checkpoints) {
+      const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
+      if (!remaining.every((entry, i) => entry === kept[i])) continue; // no longer a stage of the layer
+      if (remaining.length === checkpoint.baked.length) {
+        still.push(checkpoint);
+        start ??= checkpoint;
+      } else {
+        const mended = { canvas: checkpoint.canvas, baked: remaining };
+        still.push(mended);
+        mends.unshift({ checkpoint: mended, end: remaining.length });
+      }
+    }
+    this.#checkpoints = still;
+    if (area === null) return;
+
     const ratio = this.#pixelRatio;
     const left = Math.round(area.left * ratio);
     const top = Math.round(area.top * ratio);
@@ -267,35 +295,26 @@ export class InkCanvasRenderer {
       to.drawImage(from, left, top, width, height, left, top, width, height);
     };
 
-    // Which checkpoints to mend, oldest first, and where each ends in `kept`.
-    const mends: { checkpoint: Checkpoint; end: number }[] = [];
-    const still: Checkpoint[] = [];
-    for (const checkpoint of this.#checkpoints) {
-      const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
-      if (remaining.length === checkpoint.baked.length) {
-        still.push(checkpoint);
-      } else if (remaining.every((entry, i) => entry === kept[i])) {
-        const mended = { canvas: checkpoint.canvas, baked: remaining };
-        still.push(mended);
-        mends.unshift({ checkpoint: mended, end: remaining.length });
-      }
-    }
-    this.#checkpoints = still;
-
     const scratch = this.#scratchContext();
-    scratch.setTransform(1, 0, 0, 1, 0, 0);
-    scratch.fillStyle = '#ffffff';
-    scratch.fillRect(left, top, width, height);
+    if (start === undefined) {
+      scratch.setTransform(1, 0, 0, 1, 0, 0);
+      scratch.fillStyle = '#ffffff';
+      scratch.fillRect(left, top, width, height);
+    } else {
+      copyArea(start.canvas, scratch);
+    }
     scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const from = start?.baked.length ?? 0;
     let next = 0;
     const mendUpTo = (end: number) => {
       for (let mend = mends[next]; mend !== undefined && mend.end <= end; mend = mends[++next]) {
         copyArea(scratch.canvas, context2d(mend.checkpoint.canvas));
       }
     };
-    for (const [i, entry] of kept.entries()) {
+    for (let i = from; i < kept.length; i++) {
       mendUpTo(i);
-      if (intersects(entry.bounds, area)) paintStroke(scratch, entry.stroke);
+      const entry = kept[i] as BakedStroke;
+      if (intersects(entry.bounds, area)) paintStroke(scratch, entry.stroke, area);
     }
     mendUpTo(kept.length);
     copyArea(scratch.canvas, this.#layerCtx);

@@ -8,6 +8,7 @@ import {
   type Stroke,
   segmentWidth,
 } from '../inkModel';
+import type { Bounds } from './bounds';
 
 export interface GlowPass {
   readonly widthFactor: number;
@@ -85,22 +86,57 @@ export function paintGround(ctx: CanvasRenderingContext2D): void {
   ctx.restore();
 }
 
+/** Anti-aliasing reaches about a pixel past a line's edge; two keep any ratio safe. */
+const kAntialiasMargin = 2;
+
+const kWidestGlowPass = Math.max(...kGlowPasses.map((pass) => pass.widthFactor));
+
+/**
+ * How far past its centre line a segment of width `width` can touch a pixel:
+ * half its widest line (the glow's outer pass for glow ink) and the anti-aliasing.
+ */
+export function segmentReach(width: number, plain: boolean): number {
+  return (width * (plain ? 1 : kWidestGlowPass)) / 2 + kAntialiasMargin;
+}
+
+function segmentTouches(from: Point, to: Point, reach: number, area: Bounds): boolean {
+  return (
+    Math.min(from.x, to.x) - reach < area.right &&
+    area.left < Math.max(from.x, to.x) + reach &&
+    Math.min(from.y, to.y) - reach < area.bottom &&
+    area.top < Math.max(from.y, to.y) + reach
+  );
+}
+
 /**
  * Draws one stroke over what `ctx` holds, in its current transform: one line
  * per segment, each glow segment's three passes before the next segment.
+ *
+ * With `within`, only the segments that can touch that area are drawn. Each
+ * segment is a path of its own, so the pixels inside the area come out as
+ * with every segment drawn; the others are left as they were or touched
+ * outside it, which the caller must not keep.
  */
-export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke): void {
+export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke, within?: Bounds): void {
   const points = stroke.points;
   const n = points.length;
   if (n < 2) return;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  const ramp = stroke.color === kPlainInk ? null : glowRamp(stroke.color);
+  const plain = stroke.color === kPlainInk;
+  const ramp = plain ? null : glowRamp(stroke.color);
   if (ramp === null) ctx.strokeStyle = kPlainStyle;
   let from = (points[0] as InkPoint).position;
   for (let k = 1; k < n; k++) {
     const to = points[k] as InkPoint;
     const width = segmentWidth(stroke.width, to.pressure);
+    if (
+      within !== undefined &&
+      !segmentTouches(from, to.position, segmentReach(width, plain), within)
+    ) {
+      from = to.position;
+      continue;
+    }
     if (ramp === null) {
       line(ctx, from, to.position, width);
     } else {
