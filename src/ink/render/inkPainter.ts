@@ -150,6 +150,42 @@ export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke, withi
   }
 }
 
+/**
+ * Draws where `stroke` is about to go: segments from its last point through
+ * `ahead`, with its width rule and the colour of its tip, for a surface of
+ * its own that is cleared each frame. The points are never the stroke's.
+ */
+export function paintAhead(
+  ctx: CanvasRenderingContext2D,
+  stroke: Stroke,
+  ahead: readonly InkPoint[],
+): void {
+  const n = stroke.points.length;
+  const last = stroke.points[n - 1];
+  if (last === undefined || ahead.length === 0) return;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const plain = stroke.color === kPlainInk;
+  if (plain) {
+    ctx.strokeStyle = kPlainStyle;
+  } else {
+    glowRamp(stroke.color)(n > 1 ? glowPosition(n - 1, n) : 0, segmentColor);
+  }
+  let from = last.position;
+  for (const to of ahead) {
+    const width = segmentWidth(stroke.width, to.pressure);
+    if (plain) {
+      line(ctx, from, to.position, width);
+    } else {
+      for (const pass of kGlowPasses) {
+        ctx.strokeStyle = cssColor(segmentColor, pass.alpha);
+        line(ctx, from, to.position, width * pass.widthFactor);
+      }
+    }
+    from = to.position;
+  }
+}
+
 export function paintEraser(ctx: CanvasRenderingContext2D, center: Point, radius: number): void {
   ctx.beginPath();
   ctx.arc(center.x, center.y, radius, 0, 2 * Math.PI);
