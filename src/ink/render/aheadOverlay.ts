@@ -28,6 +28,7 @@ export class AheadOverlay {
     if (ctx === null) throw new Error('canvas has no 2D context');
     this.#canvas = canvas;
     this.#ctx = ctx;
+    this.#setShown(false);
   }
 
   /** The same backing size as the pad's canvas, so the two line up pixel for pixel. */
@@ -42,13 +43,17 @@ export class AheadOverlay {
   show(stroke: Stroke | null, ahead: readonly InkPoint[]): void {
     const ctx = this.#ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const wasDrawn = this.#drawn !== null;
     if (this.#drawn !== null) {
       const { left, top, width, height } = this.#drawn;
       ctx.clearRect(left, top, width, height);
       this.#drawn = null;
     }
     const last = stroke?.points[stroke.points.length - 1];
-    if (stroke === null || last === undefined || ahead.length === 0) return;
+    if (stroke === null || last === undefined || ahead.length === 0) {
+      if (wasDrawn) this.#setShown(false);
+      return;
+    }
     const ratio = this.#pixelRatio;
     const bounds = strokeBounds({ ...stroke, points: [last, ...ahead] });
     const left = Math.max(0, Math.floor(bounds.left * ratio));
@@ -58,6 +63,16 @@ export class AheadOverlay {
     if (right <= left || bottom <= top) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintAhead(ctx, stroke, ahead);
+    if (!wasDrawn) this.#setShown(true);
     this.#drawn = { left, top, width: right - left, height: bottom - top };
+  }
+
+  /**
+   * A blank overlay is hidden: a shown canvas is handed to the compositor
+   * with every frame the page commits, which costs milliseconds at a phone's
+   * pixel ratio even when it holds nothing.
+   */
+  #setShown(shown: boolean): void {
+    this.#canvas.style.visibility = shown ? 'visible' : 'hidden';
   }
 }
