@@ -1,7 +1,8 @@
 import type { Point, Stroke } from '../inkModel';
-import { type Bounds, intersects, union } from './bounds';
+import type { Bounds } from './bounds';
+import { DirtyTiles } from './dirtyTiles';
 import { paintEraser, paintGround, paintStroke } from './inkPainter';
-import { strokeBounds } from './strokeBounds';
+import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
 
 interface BakedStroke {
   readonly stroke: Stroke;
@@ -23,6 +24,13 @@ interface Checkpoint {
  * segments that reach into its area, however crowded the pad.
  */
 const kCheckpointEvery = 16;
+/**
+ * The side of a repair tile, in device pixels. Smaller tiles follow a removed
+ * stroke more closely and take in fewer of the segments around it; each run
+ * of tiles costs a copy of its own. Chosen by measuring undo and erasing on a
+ * full pad at a phone's pixel ratio.
+ */
+const kRepairTile = 32;
 /**
  * Checkpoints kept, newest first; each is one full backing store (about 4.5 MB
  * for a phone-sized pad), so the last 64 strokes are covered.
@@ -236,35 +244,31 @@ export class InkCanvasRenderer {
     this.#checkpoints.unshift({ canvas, baked: [...baked] });
   }
 
-  /**
-   * The whole device pixels that the `gone` strokes touched, as logical
-   * bounds; null when none of it is on the layer.
-   */
-  #deviceArea(gone: Iterable<BakedStroke>): Bounds | null {
+  /** The tiles of the layer that the `gone` strokes' segments can have touched. */
+  #goneTiles(gone: Iterable<BakedStroke>): DirtyTiles {
     const ratio = this.#pixelRatio;
-    let area: Bounds | null = null;
-    for (const entry of gone) area = area === null ? entry.bounds : union(area, entry.bounds);
-    if (area === null) return null;
-    const left = Math.max(0, Math.floor(area.left * ratio));
-    const top = Math.max(0, Math.floor(area.top * ratio));
-    const right = Math.min(this.#layer.width, Math.ceil(area.right * ratio));
-    const bottom = Math.min(this.#layer.height, Math.ceil(area.bottom * ratio));
-    if (right <= left || bottom <= top) return null;
-    return { left: left / ratio, top: top / ratio, right: right / ratio, bottom: bottom / ratio };
+    const tiles = new DirtyTiles(this.#layer.width, this.#layer.height, kRepairTile);
+    for (const { stroke } of gone) {
+      visitSegmentBoxes(stroke, (left, top, right, bottom) =>
+        tiles.add(left * ratio, top * ratio, right * ratio, bottom * ratio),
+      );
+    }
+    return tiles;
   }
 
   /**
    * Takes the `gone` strokes off the layer, whose strokes are now `kept`: in
-   * the area they touched, the pixels of the newest checkpoint free of them
-   * (or the ground) with the strokes of `kept` after it drawn over, in order.
-   * Outside that area the gone strokes left no trace. Checkpoints that held
-   * gone strokes are mended the same way, since each is the same drawing cut
-   * off at its own place in `kept`. The strokes are drawn on a scratch
-   * surface and only the area is copied back: a clip would change how
-   * Chromium rasterises the lines.
+   * the tiles their segments touched, the pixels of the newest checkpoint
+   * free of them (or the ground), with the segments of the strokes of `kept`
+   * after it that reach into those tiles drawn over, in order. Outside them
+   * the gone strokes left no trace. Checkpoints that held gone strokes are
+   * mended the same way, since each is the same drawing cut off at its own
+   * place in `kept`. The strokes are drawn on a scratch surface and only the
+   * tiles are copied back: a clip would change how Chromium rasterises the
+   * lines.
    */
   #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
-    const area = this.#deviceArea(gone);
+    const tiles = this.#goneTiles(gone);
     // Which checkpoints to mend, oldest first, and where each ends in `kept`.
     const mends: { checkpoint: Checkpoint; end: number }[] = [];
     const still: Checkpoint[] = [];
@@ -282,42 +286,44 @@ export class InkCanvasRenderer {
       }
     }
     this.#checkpoints = still;
-    if (area === null) return;
+    if (tiles.empty) return;
 
     const ratio = this.#pixelRatio;
-    const left = Math.round(area.left * ratio);
-    const top = Math.round(area.top * ratio);
-    const width = Math.round(area.right * ratio) - left;
-    const height = Math.round(area.bottom * ratio) - top;
-    const copyArea = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
-      // The area is opaque, so drawing it over `to` replaces those pixels.
+    const rects = tiles.rects();
+    const copyTiles = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
+      // The tiles are opaque, so drawing them over `to` replaces those pixels.
       to.setTransform(1, 0, 0, 1, 0, 0);
-      to.drawImage(from, left, top, width, height, left, top, width, height);
+      for (const { left, top, width, height } of rects) {
+        to.drawImage(from, left, top, width, height, left, top, width, height);
+      }
     };
+    const within = (left: number, top: number, right: number, bottom: number) =>
+      tiles.touches(left * ratio, top * ratio, right * ratio, bottom * ratio);
 
     const scratch = this.#scratchContext();
     if (start === undefined) {
       scratch.setTransform(1, 0, 0, 1, 0, 0);
       scratch.fillStyle = '#ffffff';
-      scratch.fillRect(left, top, width, height);
+      for (const { left, top, width, height } of rects) scratch.fillRect(left, top, width, height);
     } else {
-      copyArea(start.canvas, scratch);
+      copyTiles(start.canvas, scratch);
     }
     scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
     const from = start?.baked.length ?? 0;
     let next = 0;
     const mendUpTo = (end: number) => {
       for (let mend = mends[next]; mend !== undefined && mend.end <= end; mend = mends[++next]) {
-        copyArea(scratch.canvas, context2d(mend.checkpoint.canvas));
+        copyTiles(scratch.canvas, context2d(mend.checkpoint.canvas));
       }
     };
     for (let i = from; i < kept.length; i++) {
       mendUpTo(i);
       const entry = kept[i] as BakedStroke;
-      if (intersects(entry.bounds, area)) paintStroke(scratch, entry.stroke, area);
+      const { left, top, right, bottom } = entry.bounds;
+      if (within(left, top, right, bottom)) paintStroke(scratch, entry.stroke, within);
     }
     mendUpTo(kept.length);
-    copyArea(scratch.canvas, this.#layerCtx);
+    copyTiles(scratch.canvas, this.#layerCtx);
   }
 
   /** A surface of the layer's size for repairs, made on first use. */

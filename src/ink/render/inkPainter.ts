@@ -8,7 +8,6 @@ import {
   type Stroke,
   segmentWidth,
 } from '../inkModel';
-import type { Bounds } from './bounds';
 
 export interface GlowPass {
   readonly widthFactor: number;
@@ -99,12 +98,15 @@ export function segmentReach(width: number, plain: boolean): number {
   return (width * (plain ? 1 : kWidestGlowPass)) / 2 + kAntialiasMargin;
 }
 
-function segmentTouches(from: Point, to: Point, reach: number, area: Bounds): boolean {
-  return (
-    Math.min(from.x, to.x) - reach < area.right &&
-    area.left < Math.max(from.x, to.x) + reach &&
-    Math.min(from.y, to.y) - reach < area.bottom &&
-    area.top < Math.max(from.y, to.y) + reach
+/** Takes a box in logical pixels, left, top, right, bottom: may something drawn there be kept? */
+export type BoxFilter = (left: number, top: number, right: number, bottom: number) => boolean;
+
+function segmentAccepted(from: Point, to: Point, reach: number, within: BoxFilter): boolean {
+  return within(
+    Math.min(from.x, to.x) - reach,
+    Math.min(from.y, to.y) - reach,
+    Math.max(from.x, to.x) + reach,
+    Math.max(from.y, to.y) + reach,
   );
 }
 
@@ -112,12 +114,16 @@ function segmentTouches(from: Point, to: Point, reach: number, area: Bounds): bo
  * Draws one stroke over what `ctx` holds, in its current transform: one line
  * per segment, each glow segment's three passes before the next segment.
  *
- * With `within`, only the segments that can touch that area are drawn. Each
- * segment is a path of its own, so the pixels inside the area come out as
- * with every segment drawn; the others are left as they were or touched
- * outside it, which the caller must not keep.
+ * With `within`, only the segments whose reach (a box in logical pixels)
+ * it accepts are drawn. Each segment is a path of its own, so where `within`
+ * accepts every segment that can touch a pixel, that pixel comes out as with
+ * all of them drawn; the others are the caller's not to keep.
  */
-export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke, within?: Bounds): void {
+export function paintStroke(
+  ctx: CanvasRenderingContext2D,
+  stroke: Stroke,
+  within?: BoxFilter,
+): void {
   const points = stroke.points;
   const n = points.length;
   if (n < 2) return;
@@ -132,7 +138,7 @@ export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke, withi
     const width = segmentWidth(stroke.width, to.pressure);
     if (
       within !== undefined &&
-      !segmentTouches(from, to.position, segmentReach(width, plain), within)
+      !segmentAccepted(from, to.position, segmentReach(width, plain), within)
     ) {
       from = to.position;
       continue;
