@@ -318,7 +318,13 @@ async function eraseSweep(page: Page, cdp: CDPSession, strokes: number, beside: 
 async function penToPaint(
   page: Page,
   cdp: CDPSession,
-): Promise<{ plain: number[]; ahead: number[]; predicted: number }> {
+): Promise<{
+  plain: number[];
+  ahead: number[];
+  lagPlain: number[];
+  lagAhead: number[];
+  predicted: number;
+}> {
   await fill(page, 0);
   await page.evaluate(() => {
     const bench = window.padAppBench;
@@ -377,13 +383,26 @@ async function penToPaint(
     intervals.filter((d) => d > 0),
     0.5,
   );
+  // A move's path: to the first frame on screen whose ink reaches its place.
   const shown = (reaches: (f: { newest: number; tip: number }) => number, t: number) => {
     const frame = record.frames.find((f) => reaches(f) >= t && f.time >= t - interval);
     return frame === undefined ? Number.NaN : frame.time + interval - t;
   };
   const plain = record.moves.map((t) => shown((f) => f.newest, t)).filter(Number.isFinite);
   const ahead = record.moves.map((t) => shown((f) => f.tip, t)).filter(Number.isFinite);
-  return { plain, ahead, predicted: record.predicted / Math.max(1, record.moves.length) };
+  // A frame's lag: how long before it is on screen the pen was where its ink ends.
+  const painted = record.frames.filter(
+    (f, i) => f.newest > 0 && f.newest !== record.frames[i - 1]?.newest,
+  );
+  const lagPlain = painted.map((f) => f.time + interval - f.newest);
+  const lagAhead = painted.map((f) => f.time + interval - f.tip);
+  return {
+    plain,
+    ahead,
+    lagPlain,
+    lagAhead,
+    predicted: record.predicted / Math.max(1, record.moves.length),
+  };
 }
 
 async function openApp(context: BrowserContext, url: string) {
@@ -450,7 +469,7 @@ async function main(): Promise<void> {
         `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad.`,
       );
       console.log(
-        'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions.',
+        'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
       );
       if (!(await page.evaluate(() => window.crossOriginIsolated))) {
         console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
@@ -518,11 +537,13 @@ async function main(): Promise<void> {
 
         const ahead = await penToPaint(page, cdp);
         const plain = await penToPaint(bare.page, bare.cdp);
-        const penWidths = [34, 10, 10, 8];
-        console.log(row(['pen to paint', 'median', 'p95', 'moves'], penWidths));
+        const penWidths = [36, 10, 10, 8];
+        console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
         for (const [label, times] of [
-          ['without prediction (baseline)', plain.plain],
-          ['with the predicted positions', ahead.ahead],
+          ['move to its frame, no prediction', plain.plain],
+          ['move to its frame, predicted', ahead.ahead],
+          ['ink behind the pen, no prediction', plain.lagPlain],
+          ['ink behind the pen, predicted', ahead.lagAhead],
         ] as const) {
           console.log(
             row(
@@ -531,8 +552,10 @@ async function main(): Promise<void> {
             ),
           );
         }
+        const ratio = (a: readonly number[], b: readonly number[]) =>
+          (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
         console.log(
-          `  with / without, median: ${(quantile(ahead.ahead, 0.5) / quantile(plain.plain, 0.5)).toFixed(2)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
+          `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
         );
         for (const session of [cdp, bare.cdp]) {
           await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
