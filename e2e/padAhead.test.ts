@@ -70,7 +70,9 @@ async function watchAheadFrames(page: Page): Promise<void> {
         const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
         const ctx = canvas?.getContext('2d');
         if (!canvas || !ctx || canvas.width === 0) return;
-        const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        // Only the band the test's strokes run in (y 120 ± 30), so the watch stays light.
+        const scale = canvas.width / canvas.clientWidth;
+        const { data, width } = ctx.getImageData(0, 90 * scale, canvas.width, 60 * scale);
         let count = 0;
         let right = -1;
         for (let i = 3; i < data.length; i += 4) {
@@ -80,7 +82,7 @@ async function watchAheadFrames(page: Page): Promise<void> {
         }
         const stroke = window.quorvane?._strokes.at(-1);
         const penX = stroke?.points.at(-1)?.position.x ?? Number.NaN;
-        seen.push({ count, right: right / (canvas.width / canvas.clientWidth), penX });
+        seen.push({ count, right: right / scale, penX });
       });
   });
 }
