@@ -29,61 +29,16 @@ async function penMoves(page: Page, points: readonly [number, number][], up: boo
   if (up) await send('mouseReleased', last, 0);
 }
 
-declare global {
-  interface Window {
-    /** The overlay's ink after every animation frame callback, as the test's wrapper saw it. */
-    aheadSeen?: { count: number; right: number; penX: number }[];
-  }
-}
-
-/** Inked (non-transparent) pixels of the overlay, and the rightmost one's pad x. */
-function aheadInk(page: Page): Promise<{ count: number; right: number }> {
+/** Inked (non-transparent) pixels of the overlay. */
+function aheadInk(page: Page): Promise<number> {
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) throw new Error('no overlay');
-    const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     let count = 0;
-    let right = -1;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] === 0) continue;
-      count++;
-      right = Math.max(right, ((i - 3) / 4) % width);
-    }
-    return { count, right: right / (canvas.width / canvas.clientWidth) };
-  });
-}
-
-/**
- * Reads the overlay right after each animation frame callback, the pad's
- * paint among them, so the test sees what each frame showed however the
- * protocol's round trips fall between frames.
- */
-async function watchAheadFrames(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const request = window.requestAnimationFrame.bind(window);
-    const seen: { count: number; right: number; penX: number }[] = [];
-    window.aheadSeen = seen;
-    window.requestAnimationFrame = (callback) =>
-      request((time) => {
-        callback(time);
-        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
-        const ctx = canvas?.getContext('2d');
-        if (!canvas || !ctx || canvas.width === 0) return;
-        // Only the band the test's strokes run in (y 120 ± 30), so the watch stays light.
-        const scale = canvas.width / canvas.clientWidth;
-        const { data, width } = ctx.getImageData(0, 90 * scale, canvas.width, 60 * scale);
-        let count = 0;
-        let right = -1;
-        for (let i = 3; i < data.length; i += 4) {
-          if (data[i] === 0) continue;
-          count++;
-          right = Math.max(right, ((i - 3) / 4) % width);
-        }
-        const stroke = window.quorvane?._strokes.at(-1);
-        const penX = stroke?.points.at(-1)?.position.x ?? Number.NaN;
-        seen.push({ count, right: right / scale, penX });
-      });
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) count++;
+    return count;
   });
 }
 
@@ -91,25 +46,81 @@ const kStraight: [number, number][] = Array.from({ length: 40 }, (_, i) => [30 +
 
 test.describe('ink ahead of the pen', () => {
   test.beforeEach(async ({ page }) => {
-    await watchAheadFrames(page);
     await page.goto('/');
     await expect(page.getByTestId('ink-pad')).toBeVisible();
     await painted(page);
   });
 
-  test('a fast pen shows predicted ink past its last point, which the stroke never holds', async ({
+  test('predicted positions show ahead of the pen for a frame, within the horizon, and are never stored', async ({
     page,
   }) => {
-    await page.evaluate(() => window.aheadSeen?.splice(0));
-    await penMoves(page, kStraight, false);
-    await painted(page);
-    const frames = (await page.evaluate(() => window.aheadSeen)) ?? [];
-    // Frames show predicted ink past the last point the pen gave, along its
-    // way to the right (the browser's first guesses may fall short); the
-    // stroke keeps the given points only.
-    const shown = frames.filter((f) => f.count > 0);
-    expect(shown.filter((f) => f.right > f.penX + 2).length).toBeGreaterThan(0);
-    expect(await strokePaths(page)).toEqual([kStraight]);
+    // Chromium's own predictor goes quiet when the machine is loaded, so this
+    // test stands in for it: dispatched pen moves whose predictions it makes
+    // itself, 8 px ahead 10 ms out and 40 px ahead 30 ms out, past the horizon.
+    const frames = await page.evaluate(async () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
+      const ahead = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
+      const ctx = ahead?.getContext('2d');
+      if (!canvas || !ahead || !ctx) throw new Error('no pad');
+      const box = canvas.getBoundingClientRect();
+      const scale = ahead.width / ahead.clientWidth;
+      const event = (type: string, x: number, predicted: [number, number][] = []) => {
+        const init = {
+          bubbles: true,
+          pointerId: 61,
+          pointerType: 'pen',
+          buttons: type === 'pointerup' ? 0 : 1,
+          pressure: 0.6,
+          clientX: box.left + x,
+          clientY: box.top + 120,
+        };
+        const e = new PointerEvent(type, init);
+        const predictions = predicted.map(([dx, dt]) => {
+          const p = new PointerEvent('pointermove', { ...init, clientX: init.clientX + dx });
+          Object.defineProperty(p, 'timeStamp', { value: e.timeStamp + dt });
+          return p;
+        });
+        Object.defineProperty(e, 'getPredictedEvents', { value: () => predictions });
+        canvas.dispatchEvent(e);
+      };
+      // The rightmost overlay pixel in the strokes' band, in pad x; -1 when blank.
+      const rightmost = () => {
+        const { data, width } = ctx.getImageData(0, 90 * scale, ahead.width, 60 * scale);
+        let right = -1;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i] !== 0) right = Math.max(right, ((i - 3) / 4) % width);
+        }
+        return right < 0 ? -1 : right / scale;
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const seen: number[] = [];
+      event('pointerdown', 40);
+      for (let x = 48; x <= 200; x += 8) {
+        event('pointermove', x, [
+          [8, 10],
+          [40, 30],
+        ]);
+        await frame(); // after the pad's paint of this frame
+        seen.push(rightmost());
+      }
+      await frame();
+      seen.push(rightmost()); // a frame with no move
+      event('pointerup', 200);
+      await frame();
+      seen.push(rightmost());
+      return seen;
+    });
+    const moves = frames.slice(0, -2);
+    // Each frame reaches past the pen's last point by the near prediction and
+    // its round cap (pen width 5), never to the far one 40 px out.
+    moves.forEach((right, i) => {
+      const pen = 48 + 8 * i;
+      expect(right).toBeGreaterThan(pen + 8);
+      expect(right).toBeLessThan(pen + 8 + 10);
+    });
+    expect(frames.slice(-2)).toEqual([-1, -1]);
+    const given = [[40, 120], ...moves.map((_, i) => [48 + 8 * i, 120])];
+    expect(await strokePaths(page)).toEqual([given]);
   });
 
   test('the prediction goes when the pen lifts or stops, and the stroke ends where it lifted', async ({
@@ -118,10 +129,10 @@ test.describe('ink ahead of the pen', () => {
     await penMoves(page, kStraight, false);
     await painted(page);
     // No move came for a frame: the prediction was for that frame only.
-    expect((await aheadInk(page)).count).toBe(0);
+    expect(await aheadInk(page)).toBe(0);
     await penMoves(page, kStraight, true);
     await painted(page);
-    expect((await aheadInk(page)).count).toBe(0);
+    expect(await aheadInk(page)).toBe(0);
     expect(await strokePaths(page)).toEqual([kStraight, kStraight]);
     const exported = await page.evaluate(async () => {
       const png = await window.quorvane?._canvasPng();
@@ -145,5 +156,5 @@ test('without coalesced or predicted events the pad still writes every event', a
   await penMoves(page, kStraight, true);
   await painted(page);
   expect(await strokePaths(page)).toEqual([kStraight]);
-  expect((await aheadInk(page)).count).toBe(0);
+  expect(await aheadInk(page)).toBe(0);
 });
