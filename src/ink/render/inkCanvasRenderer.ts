@@ -100,12 +100,12 @@ export interface LiveInk {
  * backing size holds the ground and every stroke but the growing one, in list
  * order; each frame blits it and draws the growing stroke and the eraser
  * cursor over it. Appends extend the layer. When strokes leave it (erase,
- * undo, clear), only the device pixels they touched are painted again: that
- * area is taken from the newest checkpoint older than the first of them (or
- * the bare ground), and the strokes baked after it are drawn over it in list
- * order, each only with the segments that reach into the area. A baked stroke
- * that grew rebuilds the layer. Memory: the layer, a scratch surface and up
- * to four checkpoints, each one backing store.
+ * undo, clear), only the tiles their segments touched are painted again:
+ * those are taken from the newest checkpoint older than the first of them (or
+ * the bare ground), and the strokes baked after it are drawn over them in
+ * list order, each only with the segments that reach into them. A baked
+ * stroke that grew rebuilds the layer. Memory: the layer, a scratch surface
+ * and up to four checkpoints, each one backing store.
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
