@@ -200,7 +200,11 @@ function makePad(strokeCount: number, seed: number): Pad {
   const renderer = new InkCanvasRenderer(canvas);
   renderer.resize(kPad.width, kPad.height, ratio);
   const surface = new Surface(ink(strokeCount, seed), ctx, (s) =>
-    renderer.render(s.strokes, s.state._eraserPosition, kEraserSize),
+    renderer.render(s.strokes, {
+      growing: s.state._currentStroke,
+      eraserPosition: s.state._eraserPosition,
+      eraserSize: kEraserSize,
+    }),
   );
   // The pad's first frame builds its layer.
   surface.event(() => surface.paintFrame(surface));

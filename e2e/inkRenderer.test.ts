@@ -120,8 +120,12 @@ test('the layered renderer paints exactly what a full repaint does while writing
 
       const strokes: Stroke[] = [];
       const checks: { label: string; differing: number; inked: number }[] = [];
-      const frame = (label: string | null, eraser: Point | null = null) => {
-        renderer.render(strokes, eraser, eraserSize);
+      const frame = (
+        label: string | null,
+        eraser: Point | null = null,
+        growing: Stroke | null = null,
+      ) => {
+        renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize });
         if (label === null) return;
         reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         new InkPainter(strokes, eraser, eraserSize).paint(reference.ctx);
@@ -136,21 +140,26 @@ test('the layered renderer paints exactly what a full repaint does while writing
         }
         checks.push({ label, differing, inked });
       };
-      // Writes point by point, a frame per sample as the pad does, checking some frames.
+      // Writes point by point, a frame per sample as the pad does, checking
+      // some frames; the stroke grows over the layer until the pen lifts.
       const write = (template: Stroke, name: string) => {
         const [first, ...rest] = template.points;
         if (first === undefined) return;
         const stroke = { points: [first], width: template.width, color: template.color };
         strokes.push(stroke);
-        frame(null);
+        frame(null, null, stroke);
         rest.forEach((p, i) => {
           stroke.points.push(p);
-          frame(i % 9 === 4 ? `${name}, ${stroke.points.length} points` : null);
+          frame(i % 9 === 4 ? `${name}, ${stroke.points.length} points` : null, null, stroke);
         });
+        frame(`${name}, pen still down`, null, stroke);
         frame(`${name} done`);
       };
 
       for (const [i, s] of writing.entries()) write(s, `stroke ${i}`);
+      const last = strokes[strokes.length - 1] ?? null;
+      frame('the last stroke growing again, as when the pen went down on the pad', null, last);
+      frame('and baked once more');
       strokes.splice(2, 1);
       frame('erased a middle stroke, eraser cursor shown', { x: 150, y: 140 });
       frame('eraser lifted');
@@ -206,7 +215,7 @@ test('undo and erasing repaint only where the removed strokes were, with the sam
       const strokes: Stroke[] = [];
       const failures: string[] = [];
       const check = (label: string) => {
-        renderer.render(strokes, null, 10);
+        renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 10 });
         referenceCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
         new InkPainter(strokes, null, 10).paint(referenceCtx);
         const got = shownCtx.getImageData(0, 0, shown.width, shown.height).data;
@@ -215,7 +224,7 @@ test('undo and erasing repaint only where the removed strokes were, with the sam
       };
       for (const stroke of many) {
         strokes.push(stroke);
-        renderer.render(strokes, null, 10);
+        renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 10 });
       }
       check('written');
       for (let i = 1; i <= 3; i++) {
@@ -228,7 +237,7 @@ test('undo and erasing repaint only where the removed strokes were, with the sam
       check('erased an early stroke');
       for (const stroke of many.slice(0, 30)) {
         strokes.push({ ...stroke, points: [...stroke.points] });
-        renderer.render(strokes, null, 10);
+        renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 10 });
       }
       check('written again');
       strokes.length = 17;
@@ -241,9 +250,106 @@ test('undo and erasing repaint only where the removed strokes were, with the sam
 });
 
 /**
+ * Stroke `i` of a full pad: a winding trace from a spot that moves around
+ * the pad with `i`, in plain, highlighter or rainbow ink, some pressed wide.
+ */
+function winding(i: number): Stroke {
+  const points: InkPoint[] = [];
+  let x = 10 + ((i * 97) % 370);
+  let y = 8 + ((i * 61) % 404);
+  let heading = i * 2.4;
+  for (let k = 0; k < 30; k++) {
+    points.push(point(x, y, 0.1 + ((i * 13 + k * 7) % 10) / 10));
+    heading += 0.35 * Math.sin(i + k * 0.5);
+    x += 6 * Math.cos(heading);
+    y += 6 * Math.sin(heading);
+  }
+  const colors = [0xff111111, 0xffe53935, 0xff000001, 0xff1e88e5];
+  return { points, width: 2 + (i % 5) * 1.5, color: colors[i % colors.length] ?? 0xff111111 };
+}
+
+test('on a full pad, undo, erasing and clearing leave exactly the pixels of a full repaint', async ({
+  page,
+}) => {
+  await openInkPage(page);
+  // Enough strokes that removals reach back past every checkpoint the renderer keeps.
+  const full = Array.from({ length: 150 }, (_, i) => winding(i));
+  const more = Array.from({ length: 20 }, (_, i) => winding(500 + i));
+  const failures = await page.evaluate(
+    ({ full, more, pad }) => {
+      const { InkCanvasRenderer, InkPainter } = window.ink;
+      const ratio = window.devicePixelRatio;
+      const make = () => {
+        const canvas = document.createElement('canvas');
+        document.body.append(canvas);
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('no 2D context');
+        return { canvas, ctx };
+      };
+      const shown = make();
+      const reference = make();
+      const renderer = new InkCanvasRenderer(shown.canvas);
+      renderer.resize(pad.width, pad.height, ratio);
+      reference.canvas.width = shown.canvas.width;
+      reference.canvas.height = shown.canvas.height;
+      const strokes: Stroke[] = [];
+      const failures: string[] = [];
+      const check = (label: string, growing: Stroke | null = null, eraser: Point | null = null) => {
+        renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize: 16 });
+        reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        new InkPainter(strokes, eraser, 16).paint(reference.ctx);
+        const { width, height } = shown.canvas;
+        const got = shown.ctx.getImageData(0, 0, width, height).data;
+        const want = reference.ctx.getImageData(0, 0, width, height).data;
+        if (got.some((v, i) => v !== want[i])) failures.push(label);
+      };
+      // One stroke per frame, each baked once the pen lifts, as the pad does.
+      const write = (list: readonly Stroke[]) => {
+        for (const stroke of list) {
+          strokes.push({ ...stroke, points: [...stroke.points] });
+          renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
+        }
+      };
+      write(full);
+      check('full');
+      strokes.pop();
+      check('undid the newest stroke');
+      strokes.length -= 3;
+      check('undid three at once');
+      strokes.splice(strokes.length - 20, 1);
+      check('erased a recent stroke, between checkpoints');
+      strokes.splice(7, 1);
+      check('erased one of the first strokes, older than every checkpoint');
+      strokes.splice(strokes.length - 5, 1);
+      strokes.splice(30, 1);
+      check('erased an old and a recent stroke in one event');
+      write(more);
+      check('wrote again');
+      strokes.length -= 25;
+      check('undid back past where the erasing mended checkpoints');
+      const pen = { ...full[40], points: [...(full[40]?.points ?? [])] } as Stroke;
+      strokes.push(pen);
+      check('a stroke growing over the full pad', pen);
+      strokes.splice(12, 1);
+      check('erasing while a stroke grows', pen, { x: 120, y: 200 });
+      check('pen lifted');
+      strokes.length = 0;
+      check('cleared');
+      write(more);
+      check('wrote after clearing');
+      return failures;
+    },
+    { full, more, pad: kPad },
+  );
+  expect(failures).toEqual([]);
+});
+
+/**
  * Renders `strokes` through one renderer on a pad canvas, once per entry of
  * `erasers` (the eraser position of that frame), and reads the pixels at the
- * pad points `probes` after each frame.
+ * pad points `probes` after each frame. While the eraser shows, the last
+ * stroke is still the growing one, as when the stylus button turns a stroke
+ * into erasing; without it the pen is up and all ink is finished.
  */
 async function renderFrames(
   page: Page,
@@ -261,7 +367,8 @@ async function renderFrames(
       const ctx = canvas.getContext('2d');
       if (ctx === null) throw new Error('no 2D context');
       return erasers.map((eraser) => {
-        renderer.render(strokes, eraser, 20);
+        const growing = eraser === null ? null : (strokes[strokes.length - 1] ?? null);
+        renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize: 20 });
         return probes.map(([x, y]) => [
           ...ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data,
         ]);
@@ -330,14 +437,14 @@ test('one-point strokes, an empty list and a hidden pad show nothing', async ({ 
       color,
     });
     const notWhite = (strokes: Stroke[]) => {
-      renderer.render(strokes, null, 10);
+      renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 10 });
       return ctx.getImageData(0, 0, canvas.width, canvas.height).data.filter((v) => v !== 255)
         .length;
     };
     const taps = [tap(50, 0xff111111), tap(150, 0xff000001), tap(250, 0xffe53935)];
     const counts = [notWhite(taps), notWhite([])];
     renderer.resize(0, 0, window.devicePixelRatio);
-    renderer.render(taps, { x: 1, y: 1 }, 10);
+    renderer.render(taps, { growing: null, eraserPosition: { x: 1, y: 1 }, eraserSize: 10 });
     return counts;
   }, kPad);
   expect(result).toEqual([0, 0]);

@@ -163,7 +163,7 @@ describe('state updates', () => {
 });
 
 describe('undo and clear', () => {
-  it('undo removes the last stroke; on an empty pad it does nothing and renders nothing', async () => {
+  it('undo removes the last stroke and repaints only the pad; on an empty pad it does nothing', async () => {
     const { state, counts } = harness();
     state._undo();
     await settle();
@@ -173,10 +173,10 @@ describe('undo and clear', () => {
     state._undo();
     await settle();
     expect(state._strokes).toEqual([a]);
-    expect(counts).toEqual({ renders: 1, repaints: 1 });
+    expect(counts).toEqual({ renders: 0, repaints: 1 });
   });
 
-  it('clear empties the same list, renders even when empty, and leaves the rest alone', async () => {
+  it('clear empties the same list, repaints the pad even when empty, and leaves the rest alone', async () => {
     const { state, counts } = harness();
     const list = state._strokes;
     state._latexController.text = 'x^2';
@@ -191,7 +191,7 @@ describe('undo and clear', () => {
       '未连接',
       5,
     ]);
-    expect(counts).toEqual({ renders: 1, repaints: 2 });
+    expect(counts).toEqual({ renders: 0, repaints: 2 });
   });
 });
 

@@ -152,13 +152,12 @@ export class _HomePageState {
     await this._sendCanvas(kRecognizeAction);
   };
 
+  /** Like the pad's own edits, reaches only the pad: nothing else on screen shows the strokes. */
   _undo = (): void => {
     if (this._strokes.length === 0) return;
-    this._setState(() => {
-      const undone = this._strokes.pop() as Stroke;
-      this.#seenStrokes.add(undone); // put back by redo, it is not new ink
-      this._undoneStrokes.push(undone);
-    });
+    const undone = this._strokes.pop() as Stroke;
+    this.#seenStrokes.add(undone); // put back by redo, it is not new ink
+    this._undoneStrokes.push(undone);
     this.#notifyInk();
   };
 
@@ -173,9 +172,7 @@ export class _HomePageState {
   };
 
   _clearPad = (): void => {
-    this._setState(() => {
-      this._strokes.length = 0;
-    });
+    this._strokes.length = 0;
     this.#notifyInk();
   };
 

@@ -7,11 +7,14 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { type InkPoint, makeInkPoint } from '../inkModel';
+import { AheadOverlay } from '../render/aheadOverlay';
 import { InkCanvasRenderer } from '../render/inkCanvasRenderer';
 import { domPointerSamples } from './domPointerSamples';
 import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
 import { toPadPointerEvent } from './pointerAdapter';
+import { predictedSamples } from './predictedSamples';
 
 /** What the pad's owner hands it: the pad state's inputs, and the ways back to the owner. */
 export interface InkPadProps extends InkPadInputs {
@@ -35,6 +38,15 @@ interface DeviceSize {
   readonly height: number;
 }
 
+// The pad's place in the screen; the box and the overlay's clip fill it alike.
+const placeStyle: CSSProperties = {
+  position: 'relative',
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
 const boxStyle: CSSProperties = {
   position: 'relative',
   flex: '1 1 0',
@@ -47,6 +59,25 @@ const boxStyle: CSSProperties = {
   // repaint.
   borderRadius: 13,
   overflow: 'hidden',
+};
+
+// The same rounded clip as the box's, over it: a transparent border of the
+// same width puts its padding box, and so the canvas, exactly on the ink's.
+const aheadClipStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  border: '1px solid transparent',
+  borderRadius: 13,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
+
+const aheadStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
 };
 
 const canvasStyle: CSSProperties = {
@@ -91,6 +122,7 @@ function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | unde
  */
 export const InkPad = memo(function InkPad(props: InkPadProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const aheadRef = useRef<HTMLCanvasElement | null>(null);
   const { boundaryRef } = props;
   const setCanvas = useCallback(
     (element: HTMLCanvasElement | null) => {
@@ -129,15 +161,41 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
   const { subscribeInk } = props;
   useEffect(() => {
     const canvas = canvasRef.current;
+    const aheadCanvas = aheadRef.current;
     const pad = stateRef.current;
-    if (canvas === null || pad === null) return;
+    if (canvas === null || aheadCanvas === null || pad === null) return;
     const renderer = new InkCanvasRenderer(canvas);
+    const overlay = new AheadOverlay(aheadCanvas);
     const touching = new Set<number>();
     const fingerTaps = new FingerTapClassifier();
+    /** Where the browser expects the pen after the last move; shown for one frame, never stored. */
+    let ahead: readonly InkPoint[] = [];
+    let aheadFrame = 0;
+    // A prediction is for the frame after its move: the next frame clears it
+    // unless a new move paints a new one in that frame (it runs later).
+    const expireAhead = () => {
+      if (aheadFrame !== 0) return;
+      aheadFrame = requestAnimationFrame(() => {
+        aheadFrame = 0;
+        overlay.show(null, []);
+      });
+    };
 
     let frame = 0;
     const paint = () => {
-      renderer.render(pad.inputs.strokes, pad._eraserPosition, pad.inputs.eraserSize);
+      const strokes = pad.inputs.strokes;
+      const current = pad._currentStroke;
+      renderer.render(strokes, {
+        growing: current,
+        eraserPosition: pad._eraserPosition,
+        eraserSize: pad.inputs.eraserSize,
+      });
+      const growing = current !== null && strokes[strokes.length - 1] === current;
+      overlay.show(growing && !pad._erasing ? current : null, ahead);
+      if (ahead.length > 0) {
+        ahead = [];
+        expireAhead();
+      }
     };
     const repaint = () => {
       if (frame !== 0) return;
@@ -153,7 +211,9 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     // drawn, and a repaint left to the next animation frame would show one
     // blank frame.
     const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
-      if (!renderer.resize(cssWidth, cssHeight, window.devicePixelRatio || 1, device)) return;
+      const ratio = window.devicePixelRatio || 1;
+      if (!renderer.resize(cssWidth, cssHeight, ratio, device)) return;
+      overlay.resize(canvas.width, canvas.height, ratio);
       if (frame !== 0) cancelAnimationFrame(frame);
       frame = 0;
       paint();
@@ -194,6 +254,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
       if (sample === null) return;
       touching.add(event.pointerId);
+      ahead = [];
       if (event.pointerType !== 'touch') fingerTaps.interrupt();
       else if (pad.inputs.stylusOnly) fingerTaps.down(touchSample(event));
       try {
@@ -208,13 +269,29 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       if (!touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
       if (event.pointerType === 'touch') fingerTaps.move(touchSample(event));
       const origin = canvas.getBoundingClientRect();
+      let accepted = false;
       for (const dom of domPointerSamples(event)) {
         const sample = toPadPointerEvent(dom, origin);
-        if (sample !== null) pad.pointerMove(sample);
+        if (sample === null) continue;
+        accepted = pad._acceptPointer(sample);
+        pad.pointerMove(sample);
       }
+      // A pointer the pad ignores predicts nothing for the stroke of another.
+      if (!accepted) return;
+      const next: InkPoint[] = [];
+      if (pad._currentStroke !== null && !pad._erasing) {
+        for (const dom of predictedSamples(event)) {
+          const sample = toPadPointerEvent(dom, origin);
+          if (sample !== null) {
+            next.push(makeInkPoint(sample.position.x, sample.position.y, sample.pressure));
+          }
+        }
+      }
+      ahead = next;
     };
     const onEnd = (event: PointerEvent) => {
       if (!touching.delete(event.pointerId)) return;
+      ahead = []; // the stroke ends where the pen lifted
       if (event.type === 'pointercancel') {
         fingerTaps.cancel(event.pointerId);
         pad.pointerCancel();
@@ -244,13 +321,19 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       canvas.removeEventListener('pointercancel', onEnd);
       canvas.removeEventListener('contextmenu', onContextMenu);
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (aheadFrame !== 0) cancelAnimationFrame(aheadFrame);
       repaintRef.current = () => {};
     };
   }, [subscribeInk]);
 
   return (
-    <div style={boxStyle} data-testid="ink-pad">
-      <canvas ref={setCanvas} style={canvasStyle} />
+    <div style={placeStyle}>
+      <div style={boxStyle} data-testid="ink-pad">
+        <canvas ref={setCanvas} style={canvasStyle} />
+      </div>
+      <div style={aheadClipStyle}>
+        <canvas ref={aheadRef} style={aheadStyle} data-testid="ink-ahead" />
+      </div>
     </div>
   );
 });

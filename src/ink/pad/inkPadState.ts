@@ -1,5 +1,6 @@
 import { makeInkPoint, type Point, type Stroke } from '../inkModel';
 import { strokeHit } from './hitTest';
+import { StrokeReach } from './strokeReach';
 
 /** Device kinds the pad tells apart; everything a browser invents beyond these is `other`. */
 export type PointerKind = 'touch' | 'mouse' | 'stylus' | 'invertedStylus' | 'other';
@@ -46,6 +47,8 @@ export class _InkPadState {
   _currentStroke: Stroke | null = null;
   _eraserPosition: Point | null = null;
   _erasing = false;
+  /** Rules far strokes out before the exact hit test, so erasing costs what is near the eraser. */
+  readonly #reach = new StrokeReach();
 
   constructor(private _inputs: InkPadInputs) {}
 
@@ -124,7 +127,9 @@ export class _InkPadState {
     const radius = this._inputs.eraserSize;
     let kept = 0;
     for (const stroke of strokes) {
-      if (!this._strokeHit(stroke, center, radius)) strokes[kept++] = stroke;
+      const hit =
+        this.#reach.mayReach(stroke, center, radius) && this._strokeHit(stroke, center, radius);
+      if (!hit) strokes[kept++] = stroke;
       else if (stroke === this._currentStroke) this._currentStroke = null;
     }
     strokes.length = kept;

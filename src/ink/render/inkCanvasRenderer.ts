@@ -1,6 +1,8 @@
 import type { Point, Stroke } from '../inkModel';
+import type { Bounds } from './bounds';
+import { DirtyTiles } from './dirtyTiles';
 import { paintEraser, paintGround, paintStroke } from './inkPainter';
-import { type Bounds, intersects, strokeBounds, union } from './strokeBounds';
+import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
 
 interface BakedStroke {
   readonly stroke: Stroke;
@@ -17,10 +19,18 @@ interface Checkpoint {
 }
 
 /**
- * A checkpoint every this many baked strokes, so that undo repaints at most
- * this many strokes even where the removed ink overlaps much of the pad.
+ * A checkpoint every this many baked strokes, so that undoing one of the
+ * latest strokes draws at most this many again, and of those only the
+ * segments that reach into its area, however crowded the pad.
  */
 const kCheckpointEvery = 16;
+/**
+ * The side of a repair tile, in device pixels. Smaller tiles follow a removed
+ * stroke more closely and take in fewer of the segments around it; each run
+ * of tiles costs a copy of its own. Chosen by measuring undo and erasing on a
+ * full pad at a phone's pixel ratio.
+ */
+const kRepairTile = 32;
 /**
  * Checkpoints kept, newest first; each is one full backing store (about 4.5 MB
  * for a phone-sized pad), so the last 64 strokes are covered.
@@ -41,9 +51,9 @@ function unchanged(entry: BakedStroke, stroke: Stroke | undefined): boolean {
 
 /**
  * How the layer's strokes relate to the list's first `finished`: `kept` are
- * the baked strokes still there, unchanged and in order, and `gone` those the
+ * the baked strokes still there, unchanged and in order, and `gone` those
  * that are not there any more in that order (erased, undone, replaced, or
- * now the live stroke). `null` when a baked stroke has grown since: its old
+ * now growing again). `null` when a baked stroke has grown since: its old
  * pixels are no longer known, so the layer is rebuilt from the ground.
  */
 function compare(
@@ -72,18 +82,30 @@ function compare(
   return { kept, gone };
 }
 
+/** What a frame shows over the finished ink. */
+export interface LiveInk {
+  /**
+   * The stroke being written, drawn over the layer each frame rather than
+   * baked: it may still grow, and its glow colours shift with its point
+   * count. Only the list's last stroke can be growing; any other is ignored.
+   */
+  readonly growing: Stroke | null;
+  readonly eraserPosition: Point | null;
+  readonly eraserSize: number;
+}
+
 /**
  * Paints the ink pad onto its canvas with the pixels of a full `InkPainter`
  * repaint, without redrawing finished ink every frame. A layer of the same
- * backing size holds the ground and every stroke but the last, in list order;
- * each frame blits it and draws the last stroke (the one that may still grow,
- * and whose glow colours depend on its point count) and the eraser cursor
- * over it. Appends extend the layer. When strokes leave it (erase, undo,
- * clear), only the pixels they touched are painted again: the ground and, in
- * list order, the strokes that reach into that area; or, when that area is
- * crowded, the layer goes back to a recent checkpoint and bakes forward. A
- * baked stroke that grew rebuilds the layer. Memory: the layer, a scratch
- * surface and up to four checkpoints, each one backing store.
+ * backing size holds the ground and every stroke but the growing one, in list
+ * order; each frame blits it and draws the growing stroke and the eraser
+ * cursor over it. Appends extend the layer. When strokes leave it (erase,
+ * undo, clear), only the tiles their segments touched are painted again:
+ * those are taken from the newest checkpoint older than the first of them (or
+ * the bare ground), and the strokes baked after it are drawn over them in
+ * list order, each only with the segments that reach into them. A baked
+ * stroke that grew rebuilds the layer. Memory: the layer, a scratch surface
+ * and up to four checkpoints, each one backing store.
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
@@ -145,41 +167,31 @@ export class InkCanvasRenderer {
     return true;
   }
 
-  /** Paints one frame: `strokes` in list order, then the eraser cursor if `eraserPosition` is set. */
-  render(strokes: readonly Stroke[], eraserPosition: Point | null, eraserSize: number): void {
+  /** Paints one frame: `strokes` in list order, then the eraser cursor if `live` has its position. */
+  render(strokes: readonly Stroke[], live: LiveInk): void {
     // A hidden pad has an empty backing store, which drawImage refuses as a source.
     if (this.#layer.width === 0 || this.#layer.height === 0) return;
-    const finished = Math.max(0, strokes.length - 1);
+    const last = strokes[strokes.length - 1];
+    const growing = last !== undefined && last === live.growing ? last : null;
+    const finished = growing === null ? strokes.length : strokes.length - 1;
     this.#bakeFinished(strokes, finished);
     const ctx = this.#ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(this.#layer, 0, 0);
     ctx.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
-    const live = strokes[finished];
-    if (live !== undefined) paintStroke(ctx, live);
-    if (eraserPosition !== null) paintEraser(ctx, eraserPosition, eraserSize);
+    if (growing !== null) paintStroke(ctx, growing);
+    if (live.eraserPosition !== null) paintEraser(ctx, live.eraserPosition, live.eraserSize);
   }
 
   /** Brings the layer to the first `finished` strokes of the list. */
   #bakeFinished(strokes: readonly Stroke[], finished: number): void {
     const change = this.#baked === null ? null : compare(this.#baked, strokes, finished);
     let baked: BakedStroke[];
-    if (change === null) {
+    if (change === null || change.kept.length === 0) {
       baked = this.#restore(strokes, finished);
-    } else if (change.gone.length === 0) {
-      baked = change.kept;
     } else {
-      // Repaint the area the gone strokes touched, or go back to a checkpoint
-      // and bake forward from it, whichever draws fewer strokes.
-      const area = this.#deviceArea(change.gone);
-      const inArea = area === null ? [] : change.kept.filter((e) => intersects(e.bounds, area));
-      const checkpoint = this.#usableCheckpoint(strokes, finished);
-      if (checkpoint !== undefined && finished - checkpoint.baked.length < inArea.length) {
-        baked = this.#restore(strokes, finished);
-      } else {
-        if (area !== null) this.#repaint(area, change.kept, new Set(change.gone));
-        baked = change.kept;
-      }
+      if (change.gone.length > 0) this.#repair(change.kept, new Set(change.gone));
+      baked = change.kept;
     }
     this.#baked = baked;
     if (baked.length === finished) return;
@@ -232,73 +244,86 @@ export class InkCanvasRenderer {
     this.#checkpoints.unshift({ canvas, baked: [...baked] });
   }
 
-  /**
-   * The whole device pixels that the `gone` strokes touched, as logical
-   * bounds; null when none of it is on the layer.
-   */
-  #deviceArea(gone: readonly BakedStroke[]): Bounds | null {
+  /** The tiles of the layer that the `gone` strokes' segments can have touched. */
+  #goneTiles(gone: Iterable<BakedStroke>): DirtyTiles {
     const ratio = this.#pixelRatio;
-    const area = gone.map((entry) => entry.bounds).reduce(union);
-    const left = Math.max(0, Math.floor(area.left * ratio));
-    const top = Math.max(0, Math.floor(area.top * ratio));
-    const right = Math.min(this.#layer.width, Math.ceil(area.right * ratio));
-    const bottom = Math.min(this.#layer.height, Math.ceil(area.bottom * ratio));
-    if (right <= left || bottom <= top) return null;
-    return { left: left / ratio, top: top / ratio, right: right / ratio, bottom: bottom / ratio };
+    const tiles = new DirtyTiles(this.#layer.width, this.#layer.height, kRepairTile);
+    for (const { stroke } of gone) {
+      visitSegmentBoxes(stroke, (left, top, right, bottom) =>
+        tiles.add(left * ratio, top * ratio, right * ratio, bottom * ratio),
+      );
+    }
+    return tiles;
   }
 
   /**
-   * Paints `area` again on the layer: the ground, then the strokes of `kept`
-   * that reach into it, in order; outside it the `gone` strokes left no trace.
-   * Checkpoints that held gone strokes are mended the same way, since each is
-   * the same drawing cut off at its own place in `kept`. The strokes are drawn
-   * whole on a scratch surface and only the area is copied back: a clip would
-   * change how Chromium rasterises the lines.
+   * Takes the `gone` strokes off the layer, whose strokes are now `kept`: in
+   * the tiles their segments touched, the pixels of the newest checkpoint
+   * free of them (or the ground), with the segments of the strokes of `kept`
+   * after it that reach into those tiles drawn over, in order. Outside them
+   * the gone strokes left no trace. Checkpoints that held gone strokes are
+   * mended the same way, since each is the same drawing cut off at its own
+   * place in `kept`. The strokes are drawn on a scratch surface and only the
+   * tiles are copied back: a clip would change how Chromium rasterises the
+   * lines.
    */
-  #repaint(area: Bounds, kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
-    const ratio = this.#pixelRatio;
-    const left = Math.round(area.left * ratio);
-    const top = Math.round(area.top * ratio);
-    const width = Math.round(area.right * ratio) - left;
-    const height = Math.round(area.bottom * ratio) - top;
-    const copyArea = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
-      // The area is opaque, so drawing it over `to` replaces those pixels.
-      to.setTransform(1, 0, 0, 1, 0, 0);
-      to.drawImage(from, left, top, width, height, left, top, width, height);
-    };
-
+  #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
+    const tiles = this.#goneTiles(gone);
     // Which checkpoints to mend, oldest first, and where each ends in `kept`.
     const mends: { checkpoint: Checkpoint; end: number }[] = [];
     const still: Checkpoint[] = [];
+    let start: Checkpoint | undefined;
     for (const checkpoint of this.#checkpoints) {
       const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
+      if (!remaining.every((entry, i) => entry === kept[i])) continue; // no longer a stage of the layer
       if (remaining.length === checkpoint.baked.length) {
         still.push(checkpoint);
-      } else if (remaining.every((entry, i) => entry === kept[i])) {
+        start ??= checkpoint;
+      } else {
         const mended = { canvas: checkpoint.canvas, baked: remaining };
         still.push(mended);
         mends.unshift({ checkpoint: mended, end: remaining.length });
       }
     }
     this.#checkpoints = still;
+    if (tiles.empty) return;
+
+    const ratio = this.#pixelRatio;
+    const rects = tiles.rects();
+    const copyTiles = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
+      // The tiles are opaque, so drawing them over `to` replaces those pixels.
+      to.setTransform(1, 0, 0, 1, 0, 0);
+      for (const { left, top, width, height } of rects) {
+        to.drawImage(from, left, top, width, height, left, top, width, height);
+      }
+    };
+    const within = (left: number, top: number, right: number, bottom: number) =>
+      tiles.touches(left * ratio, top * ratio, right * ratio, bottom * ratio);
 
     const scratch = this.#scratchContext();
-    scratch.setTransform(1, 0, 0, 1, 0, 0);
-    scratch.fillStyle = '#ffffff';
-    scratch.fillRect(left, top, width, height);
+    if (start === undefined) {
+      scratch.setTransform(1, 0, 0, 1, 0, 0);
+      scratch.fillStyle = '#ffffff';
+      for (const { left, top, width, height } of rects) scratch.fillRect(left, top, width, height);
+    } else {
+      copyTiles(start.canvas, scratch);
+    }
     scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const from = start?.baked.length ?? 0;
     let next = 0;
     const mendUpTo = (end: number) => {
       for (let mend = mends[next]; mend !== undefined && mend.end <= end; mend = mends[++next]) {
-        copyArea(scratch.canvas, context2d(mend.checkpoint.canvas));
+        copyTiles(scratch.canvas, context2d(mend.checkpoint.canvas));
       }
     };
-    for (const [i, entry] of kept.entries()) {
+    for (let i = from; i < kept.length; i++) {
       mendUpTo(i);
-      if (intersects(entry.bounds, area)) paintStroke(scratch, entry.stroke);
+      const entry = kept[i] as BakedStroke;
+      const { left, top, right, bottom } = entry.bounds;
+      if (within(left, top, right, bottom)) paintStroke(scratch, entry.stroke, within);
     }
     mendUpTo(kept.length);
-    copyArea(scratch.canvas, this.#layerCtx);
+    copyTiles(scratch.canvas, this.#layerCtx);
   }
 
   /** A surface of the layer's size for repairs, made on first use. */

@@ -85,26 +85,104 @@ export function paintGround(ctx: CanvasRenderingContext2D): void {
   ctx.restore();
 }
 
+/** Anti-aliasing reaches about a pixel past a line's edge; two keep any ratio safe. */
+const kAntialiasMargin = 2;
+
+const kWidestGlowPass = Math.max(...kGlowPasses.map((pass) => pass.widthFactor));
+
+/**
+ * How far past its centre line a segment of width `width` can touch a pixel:
+ * half its widest line (the glow's outer pass for glow ink) and the anti-aliasing.
+ */
+export function segmentReach(width: number, plain: boolean): number {
+  return (width * (plain ? 1 : kWidestGlowPass)) / 2 + kAntialiasMargin;
+}
+
+/** Takes a box in logical pixels, left, top, right, bottom: may something drawn there be kept? */
+export type BoxFilter = (left: number, top: number, right: number, bottom: number) => boolean;
+
+function segmentAccepted(from: Point, to: Point, reach: number, within: BoxFilter): boolean {
+  return within(
+    Math.min(from.x, to.x) - reach,
+    Math.min(from.y, to.y) - reach,
+    Math.max(from.x, to.x) + reach,
+    Math.max(from.y, to.y) + reach,
+  );
+}
+
 /**
  * Draws one stroke over what `ctx` holds, in its current transform: one line
  * per segment, each glow segment's three passes before the next segment.
+ *
+ * With `within`, only the segments whose reach (a box in logical pixels)
+ * it accepts are drawn. Each segment is a path of its own, so where `within`
+ * accepts every segment that can touch a pixel, that pixel comes out as with
+ * all of them drawn; the others are the caller's not to keep.
  */
-export function paintStroke(ctx: CanvasRenderingContext2D, stroke: Stroke): void {
+export function paintStroke(
+  ctx: CanvasRenderingContext2D,
+  stroke: Stroke,
+  within?: BoxFilter,
+): void {
   const points = stroke.points;
   const n = points.length;
   if (n < 2) return;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  const ramp = stroke.color === kPlainInk ? null : glowRamp(stroke.color);
+  const plain = stroke.color === kPlainInk;
+  const ramp = plain ? null : glowRamp(stroke.color);
   if (ramp === null) ctx.strokeStyle = kPlainStyle;
   let from = (points[0] as InkPoint).position;
   for (let k = 1; k < n; k++) {
     const to = points[k] as InkPoint;
     const width = segmentWidth(stroke.width, to.pressure);
+    if (
+      within !== undefined &&
+      !segmentAccepted(from, to.position, segmentReach(width, plain), within)
+    ) {
+      from = to.position;
+      continue;
+    }
     if (ramp === null) {
       line(ctx, from, to.position, width);
     } else {
       ramp(glowPosition(k, n), segmentColor);
+      for (const pass of kGlowPasses) {
+        ctx.strokeStyle = cssColor(segmentColor, pass.alpha);
+        line(ctx, from, to.position, width * pass.widthFactor);
+      }
+    }
+    from = to.position;
+  }
+}
+
+/**
+ * Draws where `stroke` is about to go: segments from its last point through
+ * `ahead`, with its width rule and the colour of its tip, for a surface of
+ * its own that is cleared each frame. The points are never the stroke's.
+ */
+export function paintAhead(
+  ctx: CanvasRenderingContext2D,
+  stroke: Stroke,
+  ahead: readonly InkPoint[],
+): void {
+  const n = stroke.points.length;
+  const last = stroke.points[n - 1];
+  if (last === undefined || ahead.length === 0) return;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const plain = stroke.color === kPlainInk;
+  if (plain) {
+    ctx.strokeStyle = kPlainStyle;
+  } else {
+    glowRamp(stroke.color)(n > 1 ? glowPosition(n - 1, n) : 0, segmentColor);
+  }
+  let from = last.position;
+  for (const to of ahead) {
+    const width = segmentWidth(stroke.width, to.pressure);
+    if (plain) {
+      line(ctx, from, to.position, width);
+    } else {
       for (const pass of kGlowPasses) {
         ctx.strokeStyle = cssColor(segmentColor, pass.alpha);
         line(ctx, from, to.position, width * pass.widthFactor);

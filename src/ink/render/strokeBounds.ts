@@ -1,22 +1,10 @@
-import { type Stroke, segmentWidth } from '../inkModel';
-import { kGlowPasses } from './inkPainter';
-
-/** A rectangle in logical pixels. */
-export interface Bounds {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** Anti-aliasing reaches about a pixel past a line's edge; two keep any ratio safe. */
-const kAntialiasMargin = 2;
-
-const kWidestPass = Math.max(...kGlowPasses.map((pass) => pass.widthFactor));
+import { type InkPoint, kPlainInk, type Stroke, segmentWidth } from '../inkModel';
+import type { Bounds } from './bounds';
+import { segmentReach } from './inkPainter';
 
 /**
- * Every pixel a stroke can touch when painted: its points, grown by half its
- * widest line (the glow's outer pass, whatever its ink) and the anti-aliasing.
+ * Every pixel a stroke can touch when painted: its points, grown by the reach
+ * of its widest segment.
  */
 export function strokeBounds(stroke: Stroke): Bounds {
   let left = Number.POSITIVE_INFINITY;
@@ -31,19 +19,29 @@ export function strokeBounds(stroke: Stroke): Bounds {
     bottom = Math.max(bottom, position.y);
     widest = Math.max(widest, segmentWidth(stroke.width, pressure));
   }
-  const reach = (widest * kWidestPass) / 2 + kAntialiasMargin;
+  const reach = segmentReach(widest, stroke.color === kPlainInk);
   return { left: left - reach, top: top - reach, right: right + reach, bottom: bottom + reach };
 }
 
-export function intersects(a: Bounds, b: Bounds): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
-export function union(a: Bounds, b: Bounds): Bounds {
-  return {
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  };
+/**
+ * Visits the box each drawn segment of `stroke` can touch, in logical pixels:
+ * its ends grown by its reach. A stroke of one point draws nothing.
+ */
+export function visitSegmentBoxes(
+  stroke: Stroke,
+  visit: (left: number, top: number, right: number, bottom: number) => void,
+): void {
+  const plain = stroke.color === kPlainInk;
+  const points = stroke.points;
+  for (let k = 1; k < points.length; k++) {
+    const a = (points[k - 1] as InkPoint).position;
+    const b = points[k] as InkPoint;
+    const reach = segmentReach(segmentWidth(stroke.width, b.pressure), plain);
+    visit(
+      Math.min(a.x, b.position.x) - reach,
+      Math.min(a.y, b.position.y) - reach,
+      Math.max(a.x, b.position.x) + reach,
+      Math.max(a.y, b.position.y) + reach,
+    );
+  }
 }

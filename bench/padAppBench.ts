@@ -1,0 +1,574 @@
+/**
+ * Ink pad benchmark on the built app in headless Chromium, on the phone screen, with and
+ * without CPU throttling:
+ *
+ * - undo: main-thread time from a tap on 撤销 to the frame that shows the pad repainted, on
+ *   pads of 30 and 2,000 strokes, beside the same tap on an empty pad (nothing to remove);
+ *   with where one undo's time goes, read from a trace;
+ * - erase: main-thread time per move of the pen with its side button held, one move a frame,
+ *   sweeping over a full pad's ink and along a line beside it where nothing is in reach, beside
+ *   the same sweeps over an empty pad;
+ * - pen to paint: from a pen move's time stamp to the frame that shows ink there, median and
+ *   p95, with the browser's predicted positions drawn ahead of the pen and without them.
+ *
+ * Prints figures and ratios measured in the same run; a missed goal is reported, not failed.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+
+const kRoot = fileURLToPath(new URL('..', import.meta.url));
+/** A common phone in portrait. */
+const kViewport = { width: 412, height: 915 };
+const kPixelRatio = 2.625;
+/** 4× stands in for a mid-range phone's CPU. */
+const kThrottleRates = [1, 4] as const;
+const kUndoPads = [0, 30, 2000] as const;
+const kErasePads = [0, 200, 2000] as const;
+const kSeed = 0x5eed;
+/** Taps per pad and throttle setting; the ripple of each settles before the next. */
+const kUndoTaps = 8;
+const kTapSettleMs = 700;
+const kEraseMoves = 60;
+/** Pen moves per written stroke, and strokes per pen-to-paint figure. */
+const kPenMoves = 60;
+const kPenStrokes = 6;
+/** Goals: undo within half a 60 Hz frame at 1×, a mid-range phone's frame budget at 4×. */
+const kUndoGoalMs = { 1: 8, 4: 25 } as const;
+const kEraseGoalMs = 8;
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+}
+
+function row(cells: readonly string[], widths: readonly number[]): string {
+  return cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+}
+
+/**
+ * Page support, installed before the app loads: a seeded ink generator that fills the home
+ * state's stroke list (50-point wandering strokes, a third each plain, highlighter, rainbow),
+ * and a record of pen moves and of what each animation frame showed, for the pen-to-paint path.
+ */
+const kPageScript = `
+  (() => {
+    const horizon = 20; // the pad's prediction horizon, ms
+    window.padAppBench = {
+      moves: [],
+      frames: [],
+      fill(count, seed) {
+        let state = seed >>> 0;
+        const next = () => {
+          state = (state + 0x6d2b79f5) >>> 0;
+          let t = state;
+          t = Math.imul(t ^ (t >>> 15), t | 1);
+          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+        };
+        const home = window.quorvane;
+        const box = document.querySelector('[data-testid=ink-pad] canvas').getBoundingClientRect();
+        home._strokes.length = 0;
+        for (let i = 0; i < count; i++) {
+          const ink = next();
+          const color = ink < 1 / 3 ? 0xff111111 : ink < 2 / 3 ? 0xffe53935 : 0xff000001;
+          let x = 20 + next() * (box.width - 40);
+          let y = 20 + next() * (box.height - 40);
+          let heading = next() * 2 * Math.PI;
+          const points = [];
+          for (let k = 0; k < 50; k++) {
+            points.push({ position: { x, y }, pressure: 0.2 + 0.8 * next() });
+            heading += (next() - 0.5) * 0.9;
+            x = Math.min(box.width - 10, Math.max(10, x + 5 * Math.cos(heading)));
+            y = Math.min(box.height - 10, Math.max(10, y + 5 * Math.sin(heading)));
+          }
+          home._strokes.push({ points, width: 3 + Math.floor(next() * 4), color });
+        }
+        home._onPadChanged();
+      },
+      frame() {
+        return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      },
+      // The eraser's sweep: a pen with its barrel button, in a zigzag across the pad, or
+      // along a line above it where nothing is in reach.
+      async sweep(phase, moves, beside) {
+        const canvas = document.querySelector('[data-testid=ink-pad] canvas');
+        const box = canvas.getBoundingClientRect();
+        const send = (type, i, buttons) => {
+          const u = i / moves;
+          canvas.dispatchEvent(new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 51,
+            pointerType: 'pen',
+            buttons,
+            pressure: 0.5,
+            clientX: box.left + 20 + u * (box.width - 40),
+            clientY: beside ? box.top - 60 : box.top + box.height * (0.5 + 0.4 * Math.sin(u * 9)),
+          }));
+        };
+        if (phase === 'down') send('pointerdown', 0, 3);
+        if (phase === 'up') send('pointerup', moves, 0);
+        if (phase !== 'moves') return;
+        for (let i = 1; i <= moves; i++) {
+          send('pointermove', i, 3);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await this.frame();
+      },
+    };
+    const bench = window.padAppBench;
+    let newest = -1;
+    let tip = -1;
+    bench.predicted = 0;
+    addEventListener('pointermove', (event) => {
+      if (event.buttons !== 1) return;
+      bench.moves.push(event.timeStamp);
+      newest = event.timeStamp;
+      tip = newest;
+      if (typeof event.getPredictedEvents === 'function') {
+        for (const p of event.getPredictedEvents()) {
+          if (p.timeStamp <= newest + horizon) tip = Math.max(tip, p.timeStamp);
+        }
+        if (tip > newest) bench.predicted++;
+      }
+    }, true);
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => request((time) => {
+      callback(time);
+      const last = bench.frames[bench.frames.length - 1];
+      if (last !== undefined && last.time === time) { last.newest = newest; last.tip = tip; }
+      else bench.frames.push({ time, newest, tip });
+    });
+  })();
+`;
+
+declare global {
+  interface Window {
+    padAppBench?: {
+      moves: number[];
+      /** Moves that came with a predicted position within the pad's horizon. */
+      predicted: number;
+      frames: { time: number; newest: number; tip: number }[];
+      fill(count: number, seed: number): void;
+      frame(): Promise<void>;
+      sweep(phase: 'down' | 'moves' | 'up', moves: number, beside: boolean): Promise<void>;
+    };
+  }
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+async function fill(page: Page, count: number): Promise<void> {
+  await page.evaluate(({ count, seed }) => window.padAppBench?.fill(count, seed), {
+    count,
+    seed: kSeed,
+  });
+  // The first frame bakes the whole pad; let it and any idle work pass.
+  await page.evaluate(() => window.padAppBench?.frame());
+  await page.waitForTimeout(300);
+}
+
+async function center(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One tap on 撤销 as a finger makes it; the main-thread time until the frame after the repaint. */
+async function undoTap(page: Page, cdp: CDPSession): Promise<number> {
+  const at = await center(page, 'undo');
+  const before = await taskMs(cdp);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(() => window.padAppBench?.frame());
+  const spent = (await taskMs(cdp)) - before;
+  await page.waitForTimeout(kTapSettleMs);
+  return spent;
+}
+
+async function undoFigures(page: Page, cdp: CDPSession, strokes: number): Promise<number[]> {
+  await fill(page, strokes === 0 ? 0 : strokes + kUndoTaps);
+  const times: number[] = [];
+  for (let i = 0; i < kUndoTaps; i++) times.push(await undoTap(page, cdp));
+  return times;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
+}
+
+/** What one undo's main-thread time is spent on, grouped by the trace's own event names. */
+const kGroups: readonly [string, readonly string[]][] = [
+  ['input and click handlers', ['EventDispatch']],
+  ['pad repaint (animation frame)', ['FireAnimationFrame']],
+  ['style and layout', ['UpdateLayoutTree', 'Layout']],
+  ['paint, layers, commit', ['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer']],
+  ['garbage collection', ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase']],
+];
+
+function groupOf(name: string): string | undefined {
+  return kGroups.find(([, names]) => names.includes(name))?.[0];
+}
+
+/**
+ * Traces one undo tap and splits its main-thread time, from the touch to the end of the second
+ * frame after it, into the groups above; each event's time counts once, in its innermost group.
+ */
+async function undoBreakdown(page: Page, cdp: CDPSession): Promise<Map<string, number>> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as string maps; they are the trace format's objects.
+  const collect = (data: { value: readonly object[] }) => {
+    events.push(...(data.value as readonly unknown[] as readonly TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'toplevel', 'v8', 'blink.user_timing'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await undoTap(page, cdp);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const start = onMain.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart',
+  );
+  const frames = onMain.filter((e) => e.name === 'FireAnimationFrame' && e.ts > (start?.ts ?? 0));
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const lastFrame = frames[1] ?? frames[0];
+  const spent = new Map<string, number>();
+  if (start === undefined || lastFrame === undefined) return spent;
+  const endTask = tasks.find((t) => t.ts <= lastFrame.ts && lastFrame.ts < t.ts + (t.dur ?? 0));
+  const end =
+    endTask === undefined ? lastFrame.ts + (lastFrame.dur ?? 0) : endTask.ts + (endTask.dur ?? 0);
+  const inWindow = (e: TraceEvent) => e.ts >= start.ts - 2000 && e.ts < end;
+  let total = 0;
+  for (const t of tasks.filter(inWindow)) total += t.dur ?? 0;
+  const stack: { group: string; end: number }[] = [];
+  for (const e of onMain.filter(inWindow)) {
+    const group = groupOf(e.name);
+    if (group === undefined) continue;
+    while (stack.length > 0 && (stack[stack.length - 1]?.end ?? 0) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    const dur = e.dur ?? 0;
+    if (parent !== undefined) spent.set(parent.group, (spent.get(parent.group) ?? 0) - dur);
+    spent.set(group, (spent.get(group) ?? 0) + dur);
+    stack.push({ group, end: e.ts + dur });
+  }
+  const grouped = [...spent.values()].reduce((a, b) => a + b, 0);
+  spent.set('other tasks and scheduling', total - grouped);
+  spent.set('total', total);
+  for (const [k, v] of spent) spent.set(k, v / 1000);
+  return spent;
+}
+
+/**
+ * A pen with its side button held sweeps the pad in a zigzag, one move a frame. The moves are
+ * dispatched in the page: the protocol's pen carries no barrel button.
+ */
+async function eraseSweep(page: Page, cdp: CDPSession, strokes: number, beside: boolean) {
+  await fill(page, strokes);
+  const sweep = (phase: 'down' | 'moves' | 'up') =>
+    page.evaluate(({ phase, moves, beside }) => window.padAppBench?.sweep(phase, moves, beside), {
+      phase,
+      moves: kEraseMoves,
+      beside,
+    });
+  await sweep('down');
+  await page.evaluate(() => window.padAppBench?.frame());
+  const before = await taskMs(cdp);
+  await sweep('moves');
+  const perMove = ((await taskMs(cdp)) - before) / kEraseMoves;
+  await sweep('up');
+  const left = await page.evaluate(() => window.quorvane?._strokes.length ?? 0);
+  return { perMove, erased: strokes - left };
+}
+
+/** The pen writes a few strokes at a stylus's pace; times from the page's move and frame record. */
+async function penToPaint(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{
+  plain: number[];
+  ahead: number[];
+  lagPlain: number[];
+  lagAhead: number[];
+  predicted: number;
+}> {
+  await fill(page, 0);
+  await page.evaluate(() => {
+    const bench = window.padAppBench;
+    if (bench === undefined) return;
+    bench.moves.splice(0);
+    bench.frames.splice(0);
+    bench.predicted = 0;
+  });
+  const pad = await page.locator('[data-testid=ink-pad] canvas').boundingBox();
+  if (pad === null) throw new Error('the pad is not on screen');
+  for (let s = 0; s < kPenStrokes; s++) {
+    const y = pad.y + 40 + s * 50;
+    const at = (i: number) => ({
+      x: pad.x + 20 + (i * (pad.width - 40)) / kPenMoves,
+      y: y + 15 * Math.sin(i / 6),
+    });
+    const base = {
+      button: 'left' as const,
+      clickCount: 1,
+      pointerType: 'pen' as const,
+      force: 0.5,
+    };
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mousePressed',
+      ...at(0),
+      buttons: 1,
+      ...base,
+    });
+    for (let i = 1; i <= kPenMoves; i++) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseMoved',
+        ...at(i),
+        buttons: 1,
+        ...base,
+      });
+      await page.waitForTimeout(4);
+    }
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      ...at(kPenMoves),
+      buttons: 0,
+      ...base,
+    });
+    await page.evaluate(() => window.padAppBench?.frame());
+  }
+  const record = await page.evaluate(() => ({
+    moves: window.padAppBench?.moves ?? [],
+    frames: window.padAppBench?.frames ?? [],
+    predicted: window.padAppBench?.predicted ?? 0,
+  }));
+  // A frame begun at `time` is on screen one frame interval later.
+  const intervals = record.frames
+    .slice(1)
+    .map((f, i) => f.time - (record.frames[i]?.time ?? f.time));
+  const interval = quantile(
+    intervals.filter((d) => d > 0),
+    0.5,
+  );
+  // A move's path: to the first frame on screen whose ink reaches its place.
+  const shown = (reaches: (f: { newest: number; tip: number }) => number, t: number) => {
+    const frame = record.frames.find((f) => reaches(f) >= t && f.time >= t - interval);
+    return frame === undefined ? Number.NaN : frame.time + interval - t;
+  };
+  const plain = record.moves.map((t) => shown((f) => f.newest, t)).filter(Number.isFinite);
+  const ahead = record.moves.map((t) => shown((f) => f.tip, t)).filter(Number.isFinite);
+  // A frame's lag: how long before it is on screen the pen was where its ink ends.
+  const painted = record.frames.filter(
+    (f, i) => f.newest > 0 && f.newest !== record.frames[i - 1]?.newest,
+  );
+  const lagPlain = painted.map((f) => f.time + interval - f.newest);
+  const lagAhead = painted.map((f) => f.time + interval - f.tip);
+  return {
+    plain,
+    ahead,
+    lagPlain,
+    lagAhead,
+    predicted: record.predicted / Math.max(1, record.moves.length),
+  };
+}
+
+async function openApp(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(url);
+  await page.getByTestId('ink-pad').waitFor();
+  await page.waitForFunction(
+    () => window.quorvane !== undefined && window.padAppBench !== undefined,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-pad-bench-'));
+  try {
+    // The e2e mode is the production build plus `window.quorvane`, which fills the pad.
+    await build({
+      root: kRoot,
+      mode: 'e2e',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    const server = await preview({
+      root: kRoot,
+      logLevel: 'error',
+      build: { outDir },
+      preview: {
+        host: '127.0.0.1',
+        port: 0,
+        // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+      },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') throw new Error('no preview port');
+    const url = `http://127.0.0.1:${address.port}/`;
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    try {
+      const options = { viewport: kViewport, deviceScaleFactor: kPixelRatio, hasTouch: true };
+      const context = await browser.newContext(options);
+      await context.addInitScript({ content: kPageScript });
+      // The same app where the browser predicts nothing, as on a page that is not a secure context.
+      const unpredicted = await browser.newContext(options);
+      await unpredicted.addInitScript({
+        content: `delete PointerEvent.prototype.getPredictedEvents;${kPageScript}`,
+      });
+      const { page, cdp } = await openApp(context, url);
+      const bare = await openApp(unpredicted, url);
+
+      console.log(
+        `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
+      );
+      console.log(
+        `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad.`,
+      );
+      console.log(
+        `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad.`,
+      );
+      console.log(
+        'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
+      );
+      if (!(await page.evaluate(() => window.crossOriginIsolated))) {
+        console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
+      }
+      // Warms the JIT and the canvas paths; the times are dropped.
+      await undoFigures(page, cdp, 30);
+      await eraseSweep(page, cdp, 200, false);
+
+      for (const rate of kThrottleRates) {
+        for (const session of [cdp, bare.cdp]) {
+          await session.send('Emulation.setCPUThrottlingRate', { rate });
+        }
+        console.log(`\nCPU throttling ${rate}×`);
+        const undo = new Map<number, number[]>();
+        for (const count of kUndoPads) undo.set(count, await undoFigures(page, cdp, count));
+        const undoBase = quantile(undo.get(0) ?? [], 0.5);
+        const widths = [22, 10, 10, 12, 16];
+        console.log(row(['undo, strokes', 'median', 'p95', 'vs empty', 'goal'], widths));
+        for (const [count, times] of undo) {
+          const median = quantile(times, 0.5);
+          const goal = kUndoGoalMs[rate];
+          console.log(
+            row(
+              [
+                count === 0 ? 'empty pad (baseline)' : String(count),
+                ms(median),
+                ms(quantile(times, 0.95)),
+                (median / undoBase).toFixed(2),
+                count === 2000 ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
+              ],
+              widths,
+            ),
+          );
+        }
+        await fill(page, 2000 + 1);
+        const breakdown = await undoBreakdown(page, cdp);
+        console.log('  one undo on 2,000 strokes, traced:');
+        for (const [group, spent] of breakdown) console.log(`    ${group.padEnd(30)} ${ms(spent)}`);
+
+        for (const beside of [true, false]) {
+          const erase = new Map<number, { perMove: number; erased: number }>();
+          for (const count of kErasePads) {
+            erase.set(count, await eraseSweep(page, cdp, count, beside));
+          }
+          const eraseBase = erase.get(0)?.perMove ?? Number.NaN;
+          const eraseWidths = [22, 12, 10, 10, 16];
+          const title = beside ? 'erase beside the ink' : 'erase over the ink';
+          console.log(row([title, 'per move', 'erased', 'vs empty', 'goal'], eraseWidths));
+          for (const [count, f] of erase) {
+            const goal = f.perMove <= kEraseGoalMs ? 'PASS' : 'MISS';
+            console.log(
+              row(
+                [
+                  count === 0 ? 'empty pad (baseline)' : `${count} strokes`,
+                  ms(f.perMove),
+                  String(f.erased),
+                  (f.perMove / eraseBase).toFixed(2),
+                  count === 0 ? '' : `≤ ${kEraseGoalMs} ms ${goal}`,
+                ],
+                eraseWidths,
+              ),
+            );
+          }
+        }
+
+        const ahead = await penToPaint(page, cdp);
+        const plain = await penToPaint(bare.page, bare.cdp);
+        const penWidths = [36, 10, 10, 8];
+        console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
+        for (const [label, times] of [
+          ['move to its frame, no prediction', plain.plain],
+          ['move to its frame, predicted', ahead.ahead],
+          ['ink behind the pen, no prediction', plain.lagPlain],
+          ['ink behind the pen, predicted', ahead.lagAhead],
+        ] as const) {
+          console.log(
+            row(
+              [label, ms(quantile(times, 0.5)), ms(quantile(times, 0.95)), String(times.length)],
+              penWidths,
+            ),
+          );
+        }
+        const ratio = (a: readonly number[], b: readonly number[]) =>
+          (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
+        console.log(
+          `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
+        );
+        for (const session of [cdp, bare.cdp]) {
+          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+await main();

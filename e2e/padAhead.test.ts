@@ -1,0 +1,160 @@
+import { expect, type Page, test } from '@playwright/test';
+import { padBox, painted, strokePaths } from './padInput';
+
+test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
+
+/** Pen moves as a stylus sends them, a few milliseconds apart, so the browser can predict. */
+async function penMoves(page: Page, points: readonly [number, number][], up: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await padBox(page);
+  const send = (type: string, [x, y]: [number, number], buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type: type as 'mouseMoved',
+      x: box.x + x,
+      y: box.y + y,
+      button: 'left',
+      buttons,
+      clickCount: 1,
+      pointerType: 'pen',
+      force: buttons === 0 ? 0 : 0.6,
+    });
+  const [first, ...rest] = points;
+  if (first === undefined) return;
+  await send('mousePressed', first, 1);
+  for (const p of rest) {
+    await send('mouseMoved', p, 1);
+    await page.waitForTimeout(6);
+  }
+  const last = points[points.length - 1] ?? first;
+  if (up) await send('mouseReleased', last, 0);
+}
+
+/** Inked (non-transparent) pixels of the overlay. */
+function aheadInk(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) throw new Error('no overlay');
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) count++;
+    return count;
+  });
+}
+
+const kStraight: [number, number][] = Array.from({ length: 40 }, (_, i) => [30 + i * 8, 120]);
+
+test.describe('ink ahead of the pen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('ink-pad')).toBeVisible();
+    await painted(page);
+  });
+
+  test('predicted positions show ahead of the pen for a frame, within the horizon, and are never stored', async ({
+    page,
+  }) => {
+    // Chromium's own predictor goes quiet when the machine is loaded, so this
+    // test stands in for it: dispatched pen moves whose predictions it makes
+    // itself, 8 px ahead 10 ms out and 40 px ahead 30 ms out, past the horizon.
+    const frames = await page.evaluate(async () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
+      const ahead = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
+      const ctx = ahead?.getContext('2d');
+      if (!canvas || !ahead || !ctx) throw new Error('no pad');
+      const box = canvas.getBoundingClientRect();
+      const scale = ahead.width / ahead.clientWidth;
+      const event = (type: string, x: number, predicted: [number, number][] = []) => {
+        const init = {
+          bubbles: true,
+          pointerId: 61,
+          pointerType: 'pen',
+          buttons: type === 'pointerup' ? 0 : 1,
+          pressure: 0.6,
+          clientX: box.left + x,
+          clientY: box.top + 120,
+        };
+        const e = new PointerEvent(type, init);
+        const predictions = predicted.map(([dx, dt]) => {
+          const p = new PointerEvent('pointermove', { ...init, clientX: init.clientX + dx });
+          Object.defineProperty(p, 'timeStamp', { value: e.timeStamp + dt });
+          return p;
+        });
+        Object.defineProperty(e, 'getPredictedEvents', { value: () => predictions });
+        canvas.dispatchEvent(e);
+      };
+      // The rightmost overlay pixel in the strokes' band, in pad x; -1 when blank.
+      const rightmost = () => {
+        const { data, width } = ctx.getImageData(0, 90 * scale, ahead.width, 60 * scale);
+        let right = -1;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i] !== 0) right = Math.max(right, ((i - 3) / 4) % width);
+        }
+        return right < 0 ? -1 : right / scale;
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const seen: number[] = [];
+      event('pointerdown', 40);
+      for (let x = 48; x <= 200; x += 8) {
+        event('pointermove', x, [
+          [8, 10],
+          [40, 30],
+        ]);
+        await frame(); // after the pad's paint of this frame
+        seen.push(rightmost());
+      }
+      await frame();
+      seen.push(rightmost()); // a frame with no move
+      event('pointerup', 200);
+      await frame();
+      seen.push(rightmost());
+      return seen;
+    });
+    const moves = frames.slice(0, -2);
+    // Each frame reaches past the pen's last point by the near prediction and
+    // its round cap (pen width 5), never to the far one 40 px out.
+    moves.forEach((right, i) => {
+      const pen = 48 + 8 * i;
+      expect(right).toBeGreaterThan(pen + 8);
+      expect(right).toBeLessThan(pen + 8 + 10);
+    });
+    expect(frames.slice(-2)).toEqual([-1, -1]);
+    const given = [[40, 120], ...moves.map((_, i) => [48 + 8 * i, 120])];
+    expect(await strokePaths(page)).toEqual([given]);
+  });
+
+  test('the prediction goes when the pen lifts or stops, and the stroke ends where it lifted', async ({
+    page,
+  }) => {
+    await penMoves(page, kStraight, false);
+    await painted(page);
+    // No move came for a frame: the prediction was for that frame only.
+    expect(await aheadInk(page)).toBe(0);
+    await penMoves(page, kStraight, true);
+    await painted(page);
+    expect(await aheadInk(page)).toBe(0);
+    expect(await strokePaths(page)).toEqual([kStraight, kStraight]);
+    const exported = await page.evaluate(async () => {
+      const png = await window.quorvane?._canvasPng();
+      return png?.length ?? 0;
+    });
+    expect(exported).toBeGreaterThan(0);
+  });
+});
+
+test('without coalesced or predicted events the pad still writes every event', async ({ page }) => {
+  // What a phone's browser offers a page on a LAN address, which is not a secure context.
+  await page.addInitScript(() => {
+    for (const name of ['getCoalescedEvents', 'getPredictedEvents'] as const) {
+      Reflect.deleteProperty(PointerEvent.prototype, name);
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('ink-pad')).toBeVisible();
+  await painted(page);
+  expect(await page.evaluate(() => 'getPredictedEvents' in PointerEvent.prototype)).toBe(false);
+  await penMoves(page, kStraight, true);
+  await painted(page);
+  expect(await strokePaths(page)).toEqual([kStraight]);
+  expect(await aheadInk(page)).toBe(0);
+});
