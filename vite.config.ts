@@ -1,6 +1,32 @@
-import { defineConfig } from 'vite';
+import { tsImport } from 'tsx/esm/api';
+import { defineConfig, type Plugin } from 'vite';
+
+type ThemeScheme = typeof import('./src/ui/themeScheme');
+
+/**
+ * Puts the theme's `--md-sys-color-*` properties into the page's head as a
+ * style sheet when the page is built, so the colours are there for the first
+ * paint and no colour maths runs on the device. tsx loads the scheme module:
+ * the colour library's extensionless imports do not load in plain Node.
+ */
+function themeAtBuild(): Plugin {
+  let sheet: Promise<string> | null = null;
+  return {
+    name: 'quorvane-theme-at-build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler() {
+        sheet ??= (
+          tsImport('./src/ui/themeScheme.ts', import.meta.url) as Promise<ThemeScheme>
+        ).then((scheme) => scheme.themeStyleSheet());
+        return [{ tag: 'style', attrs: { id: 'theme' }, children: await sheet, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [themeAtBuild()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -12,7 +12,7 @@ import { createDesktopClient } from '../src/link/desktopClient';
 import { fetchTransport } from '../src/link/fetchTransport';
 import { HomePage } from '../src/screens/home/HomePage';
 import { MemoryPreferences } from '../src/testing/memoryPreferences';
-import { applyTheme } from '../src/ui/theme';
+import { applyTheme } from '../src/ui/themeScheme';
 import type { CarouselBench, CarouselScenario, WindowFigures } from './carouselBenchApi';
 
 // The real home screen, as the app starts it; no request is made while the bench runs.

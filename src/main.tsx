@@ -17,7 +17,6 @@ import { startPlatform } from './platform/startPlatform';
 import { openFormulaSheet } from './screens/formula/openFormulaSheet';
 import { HomePage } from './screens/home/HomePage';
 import { ScreenStack } from './ui/screenStack';
-import { applyTheme } from './ui/theme';
 
 declare global {
   interface Window {
@@ -63,7 +62,6 @@ function desktopTransport(native: boolean): HttpTransport {
 
 /** Starts the app and does nothing else. */
 export function main(): void {
-  applyTheme(document.documentElement);
   document.title = 'Quorvane';
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');
