@@ -10,6 +10,7 @@ import { kEaseOutCubic } from '../src/base/cubicBezier';
 import { createBrowserRasterizer } from '../src/ink/export/browserRasterizer';
 import { createDesktopClient } from '../src/link/desktopClient';
 import { fetchTransport } from '../src/link/fetchTransport';
+import { backgroundTask } from '../src/platform/backgroundTask';
 import { HomePage } from '../src/screens/home/HomePage';
 import { MemoryPreferences } from '../src/testing/memoryPreferences';
 import { applyTheme } from '../src/ui/themeScheme';
@@ -25,6 +26,7 @@ const state = new _HomePageState({
   openFormulaSheet: async () => null,
   limits: kTimeLimits,
   now: Date.now,
+  runLater: backgroundTask(window),
 });
 
 let commits = 0;

@@ -220,6 +220,60 @@ test.describe('on a phone (412 × 915 at 2.625)', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a step writes its four settings after its event, in order, and its event ends with the thumb moved', async ({
+    page,
+  }) => {
+    const seen = await page.evaluate(async () => {
+      const writes: string[] = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        writes.push(`${key.replace('CapacitorStorage.', '')}=${value}`);
+        setItem.call(this, key, value);
+      };
+      const slider = document.querySelector('[data-testid=pen-width]');
+      const track = slider?.querySelector('[data-testid=slider-track]')?.getBoundingClientRect();
+      if (!slider || !track) throw new Error('no pen width slider');
+      const init = { bubbles: true, pointerId: 5, pointerType: 'touch', buttons: 1 };
+      const y = track.top + track.height / 2;
+      const at = (fraction: number) => track.left + fraction * track.width;
+      const nextTask = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      // Two steps in one event's task: 7 on the way down, then 8.
+      const queued = nextTask();
+      slider.dispatchEvent(
+        new PointerEvent('pointerdown', { ...init, clientX: at(0.5), clientY: y }),
+      );
+      slider.dispatchEvent(
+        new PointerEvent('pointermove', { ...init, clientX: at(0.6), clientY: y }),
+      );
+      await queued; // the event's task and every microtask it started have run
+      const afterEvent = {
+        writes: [...writes],
+        thumb: slider.getAttribute('aria-valuenow'),
+        field: window.quorvane?._penWidth,
+      };
+      slider.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0, clientY: y }));
+      await new Promise<void>((resolve) => {
+        void scheduler.postTask(() => resolve(), { priority: 'background' });
+      });
+      Storage.prototype.setItem = setItem;
+      return { afterEvent, writes };
+    });
+    expect(seen.afterEvent).toEqual({ writes: [], thumb: '8', field: 8 });
+    const keys = (width: number) => [
+      `pen_width=${width}`,
+      'eraser_size=34',
+      'ink_color=4279308561',
+      'stylus_only=true',
+    ];
+    // Each save reads the values when its writes begin, after both steps.
+    expect(seen.writes).toEqual([...keys(8), ...keys(8)]);
+  });
+
   for (const [name, offset, first] of [
     ['a press on the thumb', 0, 36],
     ['a press a little left of the thumb', -0.02, 32],

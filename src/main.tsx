@@ -12,6 +12,7 @@ import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTran
 import type { HttpTransport } from './link/transport';
 import { ScanPage } from './pairing/ScanPage';
 import { AppVisibility, followPageVisibility } from './platform/appVisibility';
+import { backgroundTask } from './platform/backgroundTask';
 import { askLocalNetwork } from './platform/localNetwork';
 import { startPlatform } from './platform/startPlatform';
 import { openFormulaSheet } from './screens/formula/openFormulaSheet';
@@ -80,6 +81,7 @@ export function main(): void {
         null,
       ),
     openFormulaSheet: () => openFormulaSheet(screens, state),
+    runLater: backgroundTask(window),
   });
   if (import.meta.env.MODE === 'e2e') window.quorvane = state;
   createRoot(root).render(

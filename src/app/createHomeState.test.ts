@@ -79,6 +79,7 @@ describe('the app as wired keeps the real time limits', () => {
       rasterize: async () => TINY_PNG,
       openScanner: async () => null,
       openFormulaSheet: async () => null,
+      runLater: (task) => setTimeout(task, 0),
     });
     await state._saveServer('http://mypc:8000');
     state._strokes.push({ points: [makeInkPoint(1, 1, 1)], width: 5, color: kPlainInk });

@@ -16,6 +16,8 @@ export interface HomeStateRoot {
   readonly openFormulaSheet: FormulaSheetOpener;
   /** Where a permission guards the local network (Android 17), asked before each connection test. */
   readonly askLocalNetwork?: AskLocalNetwork;
+  /** Where the settings saves run: a task after the change's own. */
+  readonly runLater: (task: () => void) => void;
 }
 
 /** The home state the app runs with: the app's setting keys, its real time limits and clock. */
@@ -31,5 +33,6 @@ export function createHomeState(root: HomeStateRoot): _HomePageState {
     openFormulaSheet: root.openFormulaSheet,
     limits: kTimeLimits,
     now: Date.now,
+    runLater: root.runLater,
   });
 }

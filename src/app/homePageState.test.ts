@@ -308,6 +308,25 @@ describe('saving the ink settings', () => {
     ]);
   });
 
+  it('a slider step leaves its writes to a later task: one save of four keys per step, in order', async () => {
+    const { state, prefs, counts } = harness();
+    // Three steps within one task, as a fast drag gives them.
+    state._onPenWidthChanged(6);
+    state._onPenWidthChanged(7);
+    state._onEraserSizeChanged(40);
+    // Everything the steps' own task started, microtasks and all, is done by now.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect([state._penWidth, state._eraserSize, counts.renders, prefs.writes]).toEqual([
+      7,
+      40,
+      1,
+      [],
+    ]);
+    await settle();
+    const now = ['pen_width=7', 'eraser_size=40', `ink_color=${kPlainInk}`, 'stylus_only=true'];
+    expect(prefs.writes).toEqual([...now, ...now, ...now]);
+  });
+
   it('reads each value when its own write begins', async () => {
     const prefs = new RecordingPreferences();
     let release = () => {};

@@ -63,6 +63,11 @@ export interface HomePageCollaborators {
   readonly limits: TimeLimits;
   /** Milliseconds since the epoch: when a result arrived. */
   readonly now: () => number;
+  /**
+   * Runs a task after the current one, never inside it, in the order handed. The settings
+   * saves go there, so a slider step's event ends with the screen's update.
+   */
+  readonly runLater: (task: () => void) => void;
 }
 
 /** How long the offer to put cleared ink back stands. */
@@ -490,7 +495,8 @@ export class _HomePageState {
     this._setState(() => {
       (this as InkSettingFields)[field] = value;
     });
-    void this._saveInkPrefs();
+    // One save per change, each writing all four keys, in the order of the changes.
+    this.#with.runLater(() => void this._saveInkPrefs());
   }
 
   #setStatus(status: string): void {

@@ -19,6 +19,7 @@ function homeState(prefs: MemoryPreferences): _HomePageState {
     openFormulaSheet: async () => null,
     limits: { infoMs: 100, textMs: 100, inkHeadMs: 100, inkBodyMs: 100, pictureMs: 100 },
     now: Date.now,
+    runLater: (task) => setTimeout(task, 0),
   });
 }
 
@@ -116,7 +117,7 @@ describe('loading the settings, for any stored values', () => {
           first._onEraserSizeChanged(eraser);
           first._onInkColorChanged(colour);
           first._onStylusOnlyChanged(stylusOnly);
-          await first._saveInkPrefs(); // written after the four saves the handlers started
+          await first._saveInkPrefs(); // at once; the handlers' own saves follow with the same values
 
           const next = homeState(prefs);
           await loaded(next);

@@ -62,6 +62,7 @@ export function homeHarness(
     openFormulaSheet: more.openFormulaSheet ?? (async () => null),
     limits,
     now: more.now ?? Date.now,
+    runLater: (task) => setTimeout(task, 0),
   });
   return { state, jobs };
 }
