@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { memo } from 'react';
 import { type InkSwatch, swatchFill } from './inkSwatches';
 
 /** The tap square; with its side margins, swatches stand 42 apart. */
@@ -47,7 +48,7 @@ function circleStyle(color: number, selected: boolean): CSSProperties {
  * One ink colour. It reports when a pointer goes down anywhere on its square,
  * every time, also when it is the selected one; a keyboard press reports too.
  */
-export function ColorSwatch(props: {
+export const ColorSwatch = memo(function ColorSwatch(props: {
   swatch: InkSwatch;
   selected: boolean;
   onPressed: (color: number) => void;
@@ -74,4 +75,4 @@ export function ColorSwatch(props: {
       <span style={circleStyle(color, props.selected)} data-testid="swatch-circle" />
     </button>
   );
-}
+});

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent,
+  memo,
   type PointerEvent,
   useLayoutEffect,
   useRef,
@@ -113,7 +114,7 @@ function keyTarget(key: string, scale: SliderScale, shown: number): number | nul
  * key reaches it, never the value it shows. The handle moves only when the
  * owner hands back a new value.
  */
-export function InkSlider(props: {
+export const InkSlider = memo(function InkSlider(props: {
   value: number;
   scale: SliderScale;
   width: number;
@@ -235,4 +236,4 @@ export function InkSlider(props: {
       />
     </div>
   );
-}
+});

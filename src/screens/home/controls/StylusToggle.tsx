@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import panToolAltSvg from '@material-symbols/svg-400/outlined/pan_tool_alt.svg?raw';
 import touchAppSvg from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
@@ -21,7 +22,7 @@ const kFingerToo = {
  * Shows the stylus-only mode and reports its opposite when pressed. A long
  * press only shows the tooltip (the tooltip swallows the click that ends it).
  */
-export function StylusToggle(props: {
+export const StylusToggle = memo(function StylusToggle(props: {
   stylusOnly: boolean;
   onStylusOnlyChanged: (stylusOnly: boolean) => void;
 }) {
@@ -39,4 +40,4 @@ export function StylusToggle(props: {
       </md-icon-button>
     </Tooltip>
   );
-}
+});
