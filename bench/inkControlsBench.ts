@@ -1,21 +1,19 @@
 /**
  * Ink controls benchmark, on the built app in headless Chromium with and without CPU throttling:
  *
- * - what one pointer event costs while a slider is dragged, when every event reaches a new step
- *   (each report re-renders the screen and saves the four ink settings), in a sweep across the
- *   track (a report every few events) and within one step (no report), beside a bare element
- *   that only moves a thumb, measured in the same run;
- * - the home screen's first render at 4× throttling, beside a bare page;
- * - the JavaScript the browser loads before that render (gzip of the entry chunks and their
- *   static imports; the lazily loaded code reader is left out).
+ * what one pointer event costs while a slider is dragged, when every event reaches a new step
+ * (each report re-renders the screen and saves the four ink settings in a later task), in a
+ * sweep across the track (a report every few events) and within one step (no report), beside a
+ * bare element that only moves a thumb, measured in the same run; and the storage writes the
+ * reports made once their tasks have run (four per report). The first render is
+ * bench/firstRenderBench.ts.
  *
  * Prints figures and ratios; a missed goal is reported, not failed.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
@@ -28,13 +26,8 @@ const kPixelRatio = 2.625;
 const kThrottleRates = [1, 4] as const;
 /** Pointer events per drag scenario and throttle setting. */
 const kEvents = 240;
-/** Page loads per first-render figure. */
-const kLoads = 7;
-/** Entry chunks, gzipped, should stay within this. */
-const kShippedGoalBytes = 150 * 1024;
-/** Chunks of the camera code reader, which loads only when the scanner opens. */
-const kCodeReader = /zxing|barcode/i;
-const kBarePage = 'bench-bare.html';
+/** Goal at 4×: the median event, from dispatch to its work done, within this. */
+const kEventGoalMs = 8;
 
 type Scenario = 'every event a new step' | 'sweep across the track' | 'within one step' | 'bare';
 const kScenarios: readonly Scenario[] = [
@@ -57,9 +50,9 @@ function fractions(scenario: Scenario): number[] {
 }
 
 interface DragFigures {
-  /** Per event: the handler and what it starts (render, saves), then style and layout. */
-  readonly syncMedian: number;
-  readonly syncP95: number;
+  /** Per event: the handler and what its task starts (report, render), then style and layout. */
+  readonly eventMedian: number;
+  readonly eventP95: number;
   /** Per event: all main-thread work while one event comes per frame, paint included. */
   readonly mainThreadPerEvent: number;
   readonly reports: number;
@@ -73,10 +66,6 @@ function quantile(values: readonly number[], q: number): number {
 
 function ms(value: number): string {
   return `${value.toFixed(value < 10 ? 3 : 1)} ms`;
-}
-
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 function row(cells: readonly string[], widths: readonly number[]): string {
@@ -144,7 +133,8 @@ function dragSync(page: Page, selector: string, xs: readonly number[]): Promise<
             clientY: y,
           }),
         );
-        // Past every microtask the event started: the render, the commit, the saves.
+        // Past every microtask the event started: the report, the render, the commit. The
+        // saves wait in background tasks, which run after this one.
         await new Promise<void>((resolve) => {
           channel.port1.onmessage = () => resolve();
           channel.port2.postMessage(0);
@@ -195,10 +185,14 @@ function dragPerFrame(page: Page, selector: string, xs: readonly number[]): Prom
   );
 }
 
+/** The storage writes so far, once every background task queued before has run. */
 function storageWrites(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { benchStorageWrites: number }).benchStorageWrites,
-  );
+  return page.evaluate(async () => {
+    await new Promise<void>((resolve) => {
+      void scheduler.postTask(() => resolve(), { priority: 'background' });
+    });
+    return (window as unknown as { benchStorageWrites: number }).benchStorageWrites;
+  });
 }
 
 function reportsOf(scenario: Scenario, xs: readonly number[]): number {
@@ -227,77 +221,12 @@ async function drag(page: Page, cdp: CDPSession, scenario: Scenario): Promise<Dr
   await dragPerFrame(page, selector, xs);
   const spent = (await taskMs(cdp)) - before;
   return {
-    syncMedian: quantile(times, 0.5),
-    syncP95: quantile(times, 0.95),
+    eventMedian: quantile(times, 0.5),
+    eventP95: quantile(times, 0.95),
     mainThreadPerEvent: spent / xs.length,
     reports: reportsOf(scenario, xs),
     storageWrites: writes,
   };
-}
-
-interface RenderFigures {
-  readonly firstContentfulPaint: number;
-  /** The start of the first frame that has the whole home screen, ink controls included. */
-  readonly homeFrame: number;
-}
-
-/** Loads `url` afresh, uncached, under `rate` throttling, and times its first render. */
-async function firstRender(page: Page, cdp: CDPSession, url: string, rate: number) {
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(url, { waitUntil: 'load' });
-  const figures = await page.waitForFunction(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    const home = (window as unknown as { benchHomeFrame?: number }).benchHomeFrame;
-    const bare = document.getElementById('bench-bare-page') !== null;
-    if (paint === undefined || (home === undefined && !bare)) return null;
-    return { firstContentfulPaint: paint.startTime, homeFrame: home ?? paint.startTime };
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return (await figures.jsonValue()) as RenderFigures;
-}
-
-const kHomeFrameScript = `
-  (() => {
-    const look = () => {
-      if (document.querySelector('[data-testid=ink-controls]') && document.querySelector('[data-testid=latex]')) {
-        window.benchHomeFrame = performance.now();
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();
-`;
-
-/** Gzip sizes of the entry chunks and everything they import statically. */
-function shippedBeforeFirstRender(outDir: string) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/(assets\/[^"]+\.js)"/g)]
-    .map((m) => m[1])
-    .filter((name): name is string => name !== undefined);
-  const seen = new Set<string>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const name = queue.pop();
-    if (name === undefined || seen.has(name)) continue;
-    seen.add(name);
-    const code = readFileSync(join(outDir, name), 'utf8');
-    // Static imports only: `import(` is a lazy load.
-    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
-      if (m[1] !== undefined) queue.push(`assets/${m[1]}`);
-    }
-  }
-  const chunks = [...seen].map((name) => ({
-    name,
-    gzip: gzipSync(readFileSync(join(outDir, name)), { level: 9 }).length,
-    codeReader: kCodeReader.test(name),
-  }));
-  const all = readdirSync(join(outDir, 'assets')).filter((n) => n.endsWith('.js'));
-  const lazy = all
-    .filter((n) => !seen.has(`assets/${n}`))
-    .map((n) => ({ name: n, gzip: gzipSync(readFileSync(join(outDir, 'assets', n))).length }));
-  return { chunks, lazy };
 }
 
 async function main(): Promise<void> {
@@ -311,10 +240,6 @@ async function main(): Promise<void> {
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });
-    writeFileSync(
-      join(outDir, kBarePage),
-      '<!doctype html><meta charset="utf-8"><title>bare</title><p id="bench-bare-page">Quorvane</p>',
-    );
     const server = await preview({
       root: kRoot,
       logLevel: 'error',
@@ -339,7 +264,7 @@ async function main(): Promise<void> {
         deviceScaleFactor: kPixelRatio,
         hasTouch: true,
       });
-      await context.addInitScript({ content: kInitScript + kHomeFrameScript });
+      await context.addInitScript({ content: kInitScript });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       const cdp = await context.newCDPSession(page);
@@ -349,7 +274,7 @@ async function main(): Promise<void> {
         `Ink controls bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}.`,
       );
       console.log(
-        `Drags: ${kEvents} dispatched pointer moves on the pen width slider per scenario. "sync" times each event in the page from dispatch until every task it started has run (the report, the screen's re-render, the four settings writes), then style and layout; "main thread" is all renderer main-thread work (paint included) per event while one event comes per frame.`,
+        `Drags: ${kEvents} dispatched pointer moves on the pen width slider per scenario. "event" times each event in the page from dispatch to its work done: the report, the screen's re-render and commit (everything its task and microtasks do), then style and layout; the settings writes run in background tasks after it and are counted once those have run; "main thread" is all renderer main-thread work (paint included) per event while one event comes per frame.`,
       );
       console.log(
         'bare: a plain element beside the row whose handler only moves a thumb, the same harness.',
@@ -376,8 +301,8 @@ async function main(): Promise<void> {
             [
               'drag',
               'reports',
-              'sync med',
-              'sync p95',
+              'event med',
+              'event p95',
               'main thread/ev',
               'vs bare',
               'storage writes',
@@ -391,8 +316,8 @@ async function main(): Promise<void> {
               [
                 scenario,
                 String(f.reports),
-                ms(f.syncMedian),
-                ms(f.syncP95),
+                ms(f.eventMedian),
+                ms(f.eventP95),
                 ms(f.mainThreadPerEvent),
                 bare === undefined
                   ? ''
@@ -408,47 +333,18 @@ async function main(): Promise<void> {
           console.log(
             `  writes per report: ${(every.storageWrites / every.reports).toFixed(2)} (four keys each)`,
           );
-        }
-      }
-
-      console.log(`\nFirst render, medians of ${kLoads} uncached loads (ms from navigation start)`);
-      const widths = [26, 10, 18];
-      console.log(row(['page', 'FCP', 'home screen frame'], widths));
-      for (const rate of [4, 1] as const) {
-        for (const [label, url] of [
-          [`home screen, ${rate}×`, `${base}/`],
-          [`bare page, ${rate}×`, `${base}/${kBarePage}`],
-        ] as const) {
-          const runs: RenderFigures[] = [];
-          for (let i = 0; i < kLoads; i++) runs.push(await firstRender(page, cdp, url, rate));
-          const fcp = quantile(
-            runs.map((r) => r.firstContentfulPaint),
-            0.5,
-          );
-          const home = quantile(
-            runs.map((r) => r.homeFrame),
-            0.5,
-          );
-          console.log(row([label, ms(fcp), url.endsWith(kBarePage) ? '' : ms(home)], widths));
+          if (rate === 4) {
+            const met = every.eventMedian <= kEventGoalMs ? 'MET' : 'MISSED';
+            console.log(
+              `  goal: median event to work done ≤ ${kEventGoalMs} ms with every event a new step ${met} (${ms(every.eventMedian)})`,
+            );
+          }
         }
       }
     } finally {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
-
-    const { chunks, lazy } = shippedBeforeFirstRender(outDir);
-    const counted = chunks.filter((c) => !c.codeReader);
-    const total = counted.reduce((sum, c) => sum + c.gzip, 0);
-    console.log('\nJavaScript loaded before the first render (gzip -9):');
-    for (const c of chunks) {
-      console.log(`  ${c.name}: ${kb(c.gzip)}${c.codeReader ? ' (code reader, left out)' : ''}`);
-    }
-    const verdict = total <= kShippedGoalBytes ? 'PASS' : 'MISS';
-    console.log(`  total ${kb(total)} (goal ≤ ${kb(kShippedGoalBytes)}) ${verdict}`);
-    console.log(
-      `  loaded later: ${lazy.map((c) => `${c.name} ${kb(c.gzip)}`).join(', ') || 'nothing'}`,
-    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

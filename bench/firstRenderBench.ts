@@ -1,0 +1,363 @@
+/**
+ * First-render benchmark: the built app loaded afresh and uncached on a phone-sized screen, at
+ * 4× CPU throttling (a mid-range phone) and at 1×, beside a bare page (one line of text and a
+ * canvas that takes ink, its script a module served the same way) loaded in the same run:
+ *
+ * - first contentful paint;
+ * - pad ready: when, in the first animation frame at which the pad is laid out, a pen stroke
+ *   dispatched on it reaches the strokes (that frame's paint follows);
+ * - script time until the pad is ready, from sampled CPU profiles, by package and source
+ *   folder through the build's source maps;
+ * - what the page loads before its first frame (scripts and style sheets, raw and gzip).
+ *
+ * Prints figures and ratios; a missed goal is reported, not failed.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import {
+  addProfile,
+  BuildSourceMaps,
+  type CpuProfile,
+  isScript,
+  type TimeBySource,
+} from './loadProfile';
+
+const kRoot = fileURLToPath(new URL('..', import.meta.url));
+/** A common phone in portrait. */
+const kViewport = { width: 412, height: 915 };
+const kPixelRatio = 2.625;
+const kThrottleRates = [4, 1] as const;
+/** Timed loads per page and throttle setting. */
+const kLoads = 9;
+/** Profiled loads per page at 4×; the profiler's own cost keeps them apart from the timed ones. */
+const kProfiledLoads = 3;
+/** Profiler sampling interval, µs. */
+const kSampleMicros = 100;
+/** Goals at 4×: FCP within 2× the bare page's; the pad ready within 400 ms and 4.5× the bare page's. */
+const kFcpGoalRatio = 2;
+const kPadGoalMs = 400;
+const kPadGoalRatio = 4.5;
+const kBarePage = 'bench-bare.html';
+
+const kBareHtml = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>bare</title>
+  </head>
+  <body style="margin: 0">
+    <p id="bench-bare-page">Quorvane</p>
+    <canvas id="bench-bare-pad" style="display: block; width: 100%; height: 420px; touch-action: none"></canvas>
+    <script type="module" src="/bench-bare.js"></script>
+  </body>
+</html>
+`;
+
+/** The bare page's pad: a backing store at the device's ratio and a pointer handler that inks. */
+const kBareScript = `
+const canvas = document.getElementById('bench-bare-pad');
+const box = canvas.getBoundingClientRect();
+canvas.width = Math.round(box.width * devicePixelRatio);
+canvas.height = Math.round(box.height * devicePixelRatio);
+const ctx = canvas.getContext('2d');
+window.benchBareInk = 0;
+canvas.addEventListener('pointerdown', (event) => {
+  window.benchBareInk++;
+  ctx.fillRect((event.clientX - box.left) * devicePixelRatio, (event.clientY - box.top) * devicePixelRatio, 8, 8);
+});
+`;
+
+/**
+ * From the first animation frame on, dispatches a short pen stroke on the pad each frame until
+ * one is taken, and keeps that frame's time; the app's probe stroke is cleared again.
+ */
+const kPadProbe = `
+(() => {
+  const inked = () => window.quorvane ? window.quorvane._strokes.length : (window.benchBareInk ?? 0);
+  const probe = () => {
+    const canvas = document.querySelector('[data-testid=ink-pad] canvas, #bench-bare-pad');
+    const box = canvas?.getBoundingClientRect();
+    if (canvas && box.width > 0 && box.height > 0) {
+      const before = inked();
+      const init = { bubbles: true, cancelable: true, pointerId: 97, pointerType: 'pen', isPrimary: true, pressure: 0.5 };
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      canvas.dispatchEvent(new PointerEvent('pointerdown', { ...init, buttons: 1, clientX: x, clientY: y }));
+      canvas.dispatchEvent(new PointerEvent('pointermove', { ...init, buttons: 1, clientX: x + 6, clientY: y + 6 }));
+      canvas.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0, clientX: x + 6, clientY: y + 6 }));
+      if (inked() > before) {
+        // Not the frame's timestamp, which is the vsync the frame was begun for: a busy main
+        // thread runs the callbacks long after it.
+        window.benchPadReady = performance.now();
+        window.quorvane?._clearPad();
+        return;
+      }
+    }
+    requestAnimationFrame(probe);
+  };
+  requestAnimationFrame(probe);
+})();
+`;
+
+interface LoadFigures {
+  readonly firstContentfulPaint: number;
+  readonly padReady: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? Number.NaN)
+    : ((sorted[mid - 1] ?? Number.NaN) + (sorted[mid] ?? Number.NaN)) / 2;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function row(cells: readonly string[], widths: readonly number[]): string {
+  return cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+}
+
+/** Loads `url` afresh, uncached, under `rate` throttling, until the pad has taken a stroke. */
+async function load(page: Page, cdp: CDPSession, url: string, rate: number): Promise<LoadFigures> {
+  await page.goto('about:blank');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const figures = await page.waitForFunction(
+      () => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const ready = (window as unknown as { benchPadReady?: number }).benchPadReady;
+        if (paint === undefined || ready === undefined) return null;
+        return { firstContentfulPaint: paint.startTime, padReady: ready };
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    return (await figures.jsonValue()) as LoadFigures;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** One load at 4× under the sampling profiler, from navigation until the pad takes ink. */
+async function profiledLoad(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  into: TimeBySource,
+  maps: BuildSourceMaps,
+): Promise<void> {
+  await page.goto('about:blank');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.start');
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { benchPadReady?: number }).benchPadReady !== undefined,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    addProfile(into, profile, maps);
+  }
+}
+
+interface Shipped {
+  readonly name: string;
+  readonly raw: number;
+  readonly gzip: number;
+}
+
+/** The scripts and style sheets the built page names, and the scripts they import statically. */
+function loadedBeforeFirstFrame(outDir: string): { first: Shipped[]; later: Shipped[] } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g),
+  ].flatMap((m) => (m[1] === undefined ? [] : [m[1]]));
+  const seen = new Set<string>();
+  const queue = [...named];
+  while (queue.length > 0) {
+    const name = queue.pop();
+    if (name === undefined || seen.has(name)) continue;
+    seen.add(name);
+    if (!name.endsWith('.js')) continue;
+    const code = readFileSync(join(outDir, name), 'utf8');
+    // Static imports only: `import(` is a lazy load.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
+      if (m[1] !== undefined) queue.push(`assets/${m[1]}`);
+    }
+  }
+  const sized = (name: string): Shipped => {
+    const bytes = readFileSync(join(outDir, name));
+    return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const later = readdirSync(join(outDir, 'assets'))
+    .filter((n) => /\.(?:js|css)$/.test(n) && !seen.has(`assets/${n}`))
+    .map((n) => sized(`assets/${n}`));
+  return { first: [...seen].map(sized), later };
+}
+
+function printProfile(label: string, time: TimeBySource): void {
+  const perLoad = [...time].map(([name, total]) => [name, total / kProfiledLoads] as const);
+  const script = perLoad.filter(([name]) => isScript(name)).reduce((sum, [, t]) => sum + t, 0);
+  const other = perLoad.filter(([name]) => !isScript(name)).reduce((sum, [, t]) => sum + t, 0);
+  console.log(
+    `  ${label}: ${ms(script)} script, ${ms(other)} the browser's own work ("(program)": parsing, compiling, style, layout, paint)`,
+  );
+  for (const [name, t] of perLoad.sort((a, b) => b[1] - a[1])) {
+    if (t >= 1) console.log(`    ${ms(t).padStart(9)}  ${name}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-first-render-'));
+  try {
+    // The e2e mode is the production build plus `window.quorvane`, through which the probe
+    // sees its stroke; the source maps are read here, never fetched by the page.
+    await build({
+      root: kRoot,
+      mode: 'e2e',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: true },
+    });
+    writeFileSync(join(outDir, kBarePage), kBareHtml);
+    writeFileSync(join(outDir, 'bench-bare.js'), kBareScript);
+    const server = await preview({
+      root: kRoot,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') throw new Error('no preview port');
+    const base = `http://127.0.0.1:${address.port}`;
+    const pages = [
+      ['home screen', `${base}/`],
+      ['bare page', `${base}/${kBarePage}`],
+    ] as const;
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    try {
+      const context = await browser.newContext({
+        viewport: kViewport,
+        deviceScaleFactor: kPixelRatio,
+        hasTouch: true,
+      });
+      await context.addInitScript({ content: kPadProbe });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      const cdp = await context.newCDPSession(page);
+
+      console.log(
+        `First render bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}, each load afresh with the cache off.`,
+      );
+      console.log(
+        'bare: one line of text and a canvas whose module script sizes it and takes ink, from the same server.',
+      );
+      console.log(
+        '"pad ready": the first animation frame at which a pen stroke dispatched on the laid-out pad reaches the strokes.',
+      );
+      // Warms the server and the browser; its figures are dropped.
+      for (const [, url] of pages) await load(page, cdp, url, 1);
+
+      const widths = [16, 10, 8, 11, 8];
+      for (const rate of kThrottleRates) {
+        const medians = new Map<string, LoadFigures>();
+        // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
+        const runs = new Map<string, LoadFigures[]>(pages.map(([label]) => [label, []]));
+        for (let i = 0; i < kLoads; i++) {
+          for (const [label, url] of pages) runs.get(label)?.push(await load(page, cdp, url, rate));
+        }
+        for (const [label, figures] of runs) {
+          medians.set(label, {
+            firstContentfulPaint: median(figures.map((f) => f.firstContentfulPaint)),
+            padReady: median(figures.map((f) => f.padReady)),
+          });
+        }
+        const bare = medians.get('bare page');
+        console.log(
+          `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
+        );
+        console.log(row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare'], widths));
+        for (const [label, f] of medians) {
+          console.log(
+            row(
+              [
+                label,
+                ms(f.firstContentfulPaint),
+                bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
+                ms(f.padReady),
+                bare ? (f.padReady / bare.padReady).toFixed(2) : '',
+              ],
+              widths,
+            ),
+          );
+        }
+        const home = medians.get('home screen');
+        if (rate === 4 && home !== undefined && bare !== undefined) {
+          const fcpRatio = home.firstContentfulPaint / bare.firstContentfulPaint;
+          const padRatio = home.padReady / bare.padReady;
+          const padMet = home.padReady <= kPadGoalMs && padRatio <= kPadGoalRatio;
+          console.log(
+            `  goals: FCP ≤ ${kFcpGoalRatio}× bare ${fcpRatio <= kFcpGoalRatio ? 'MET' : 'MISSED'} (${fcpRatio.toFixed(2)}×); pad ready ≤ ${kPadGoalMs} ms and ≤ ${kPadGoalRatio}× bare ${padMet ? 'MET' : 'MISSED'} (${ms(home.padReady)}, ${padRatio.toFixed(2)}×)`,
+          );
+        }
+      }
+
+      console.log(
+        `\nTime on the main thread until the pad takes ink, 4×, per load (mean of ${kProfiledLoads} profiled loads, sampled every ${kSampleMicros} µs, mapped through the build's source maps):`,
+      );
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: kSampleMicros });
+      const maps = new BuildSourceMaps(outDir);
+      const byPage = new Map<string, TimeBySource>();
+      for (let i = 0; i < kProfiledLoads; i++) {
+        for (const [label, url] of pages) {
+          const time = byPage.get(label) ?? new Map<string, number>();
+          byPage.set(label, time);
+          await profiledLoad(page, cdp, url, time, maps);
+        }
+      }
+      for (const [label, time] of byPage) printProfile(label, time);
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+
+    const { first, later } = loadedBeforeFirstFrame(outDir);
+    console.log('\nLoaded before the first frame (raw / gzip -9):');
+    for (const f of first) console.log(`  ${f.name}: ${kb(f.raw)} / ${kb(f.gzip)}`);
+    const sum = (files: readonly Shipped[], ext: string) =>
+      files.filter((f) => f.name.endsWith(ext)).reduce((s, f) => s + f.gzip, 0);
+    const raw = first.filter((f) => f.name.endsWith('.js')).reduce((s, f) => s + f.raw, 0);
+    console.log(
+      `  scripts ${kb(raw)} / ${kb(sum(first, '.js'))}, style ${kb(sum(first, '.css'))} gzip`,
+    );
+    console.log(
+      `  loaded later: ${later.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ') || 'nothing'}`,
+    );
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+await main();
