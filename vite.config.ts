@@ -25,8 +25,40 @@ function themeAtBuild(): Plugin {
   };
 }
 
+/** The face the first frame's Latin text is set in; other scripts come from other faces or the system. */
+const kFirstFrameFont = /\/roboto-latin-wght-normal-[^/]*\.woff2$/;
+
+/**
+ * Preloads the font the first frame's text is set in. Found only once the style sheet that
+ * names it is read, the font would still be loading when the first frame is laid out, and
+ * that frame's text would wait for it or show in a fallback face.
+ */
+function preloadFirstFrameFont(): Plugin {
+  return {
+    name: 'quorvane-preload-first-frame-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const fonts = Object.keys(bundle ?? {}).filter((name) => kFirstFrameFont.test(`/${name}`));
+        return fonts.map((name) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `/${name}`,
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [themeAtBuild()],
+  plugins: [themeAtBuild(), preloadFirstFrameFont()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
