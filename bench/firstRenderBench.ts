@@ -354,6 +354,10 @@ async function main(): Promise<void> {
     console.log(
       `  loaded later: ${later.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ') || 'nothing'}`,
     );
+    const bare = Buffer.from(kBareScript);
+    console.log(
+      `  bare page: bench-bare.js ${kb(bare.length)} / ${kb(gzipSync(bare, { level: 9 }).length)}`,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
