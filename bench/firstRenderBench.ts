@@ -7,7 +7,8 @@
  * - pad ready: when, in the first animation frame at which the pad is laid out, a pen stroke
  *   dispatched on it reaches the strokes (that frame's paint follows);
  * - script time until the pad is ready, from sampled CPU profiles, by package and source
- *   folder through the build's source maps;
+ *   folder through the build's source maps, and the main thread's time by phase (script,
+ *   parsing, style, layout, paint) from traces;
  * - what the page loads before its first frame (scripts and style sheets, raw and gzip).
  *
  * Prints figures and ratios; a missed goal is reported, not failed.
@@ -17,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import {
@@ -27,6 +28,7 @@ import {
   isScript,
   type TimeBySource,
 } from './loadProfile';
+import { kPhases, mainThreadPhases, type Phase, type TraceEvent } from './loadTrace';
 
 const kRoot = fileURLToPath(new URL('..', import.meta.url));
 /** A common phone in portrait. */
@@ -178,6 +180,44 @@ async function profiledLoad(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     addProfile(into, profile, maps);
   }
+}
+
+/** Trace categories that name the main thread's work: tasks, script, parsing, style, layout, paint. */
+const kTraceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8',
+  'v8.execute',
+];
+
+/** One load at 4× under the tracer: the main thread's time by phase until the pad takes ink. */
+async function tracedLoad(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+): Promise<Map<Phase, number>> {
+  await page.goto('about:blank');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await browser.startTracing(page, { categories: kTraceCategories });
+  let padReady = 0;
+  let trace: { traceEvents: TraceEvent[] };
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const ready = await page.waitForFunction(
+      () => (window as unknown as { benchPadReady?: number }).benchPadReady,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    padReady = (await ready.jsonValue()) as number;
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return mainThreadPhases(trace.traceEvents, padReady);
 }
 
 interface Shipped {
@@ -337,6 +377,30 @@ async function main(): Promise<void> {
         }
       }
       for (const [label, time] of byPage) printProfile(label, time);
+
+      console.log(
+        `\nThe main thread until the pad takes ink, 4×, by phase (mean of ${kProfiledLoads} traced loads; each event's own time; script includes the compiling done as functions first run):`,
+      );
+      const phases = new Map<string, Map<Phase, number>>();
+      for (let i = 0; i < kProfiledLoads; i++) {
+        for (const [label, url] of pages) {
+          const sum = phases.get(label) ?? new Map<Phase, number>();
+          phases.set(label, sum);
+          for (const [phase, t] of await tracedLoad(browser, page, cdp, url)) {
+            sum.set(phase, (sum.get(phase) ?? 0) + t / kProfiledLoads);
+          }
+        }
+      }
+      const phaseWidths = [22, ...pages.map(() => 13)];
+      console.log(row(['phase', ...pages.map(([label]) => label)], phaseWidths));
+      for (const phase of kPhases) {
+        console.log(
+          row(
+            [phase, ...pages.map(([label]) => ms(phases.get(label)?.get(phase) ?? 0))],
+            phaseWidths,
+          ),
+        );
+      }
     } finally {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
