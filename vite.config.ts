@@ -57,8 +57,37 @@ function preloadFirstFrameFont(): Plugin {
   };
 }
 
+/** What @material/web's buttons import only to define the elements of their press feedback. */
+const kPressFeedback = [
+  /\/@material\/web\/ripple\/ripple\.js$/,
+  /\/@material\/web\/focus\/md-focus-ring\.js$/,
+];
+const kNothing = '\0quorvane-defined-after-first-frame';
+
+/**
+ * The ripple and the focus ring inside @material/web's buttons show nothing until a press or a
+ * key, yet they are 20 of the 48 Lit elements on the first frame, each as costly to set up as
+ * the button around it. So the buttons' own imports of them are left empty, and
+ * src/ui/pressFeedback.ts defines both once the first frame is painted (main.tsx); until then
+ * they are plain elements that main.css keeps out of the buttons' layout, and they upgrade in
+ * place. Imports from outside @material/web are left alone.
+ */
+function pressFeedbackAfterFirstFrame(): Plugin {
+  return {
+    name: 'quorvane-press-feedback-after-first-frame',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer === undefined || !importer.includes('/@material/web/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved === null || !kPressFeedback.some((path) => path.test(resolved.id))) return null;
+      return kNothing;
+    },
+    load: (id) => (id === kNothing ? 'export {};' : null),
+  };
+}
+
 export default defineConfig({
-  plugins: [themeAtBuild(), preloadFirstFrameFont()],
+  plugins: [themeAtBuild(), preloadFirstFrameFont(), pressFeedbackAfterFirstFrame()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

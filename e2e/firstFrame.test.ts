@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { watchErrors } from './pageErrors';
 
 // What the first frame needs arrives with the page: the theme's colours and
-// the text face; the pad is wired in the frame that first shows it.
+// the text face; the pad is wired in the frame that first shows it; the
+// buttons' press feedback comes after it and changes nothing on screen.
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
 
@@ -68,4 +69,82 @@ test('the pad takes a stroke in the first frame that shows it', async ({ page })
     )
     .toBe('1 stroke(s), 2 point(s)');
   expect(errors).toEqual([]);
+});
+
+test.describe('the buttons’ press and focus feedback, defined after the first frame', () => {
+  for (const [width, height] of [
+    [412, 915],
+    [320, 640],
+    [200, 700],
+  ] as const) {
+    test(`changes no pixel of the screen when it arrives, ${width} wide`, async ({ page }) => {
+      // Holds the two definitions back until the test lets them go, wherever they come from.
+      await page.addInitScript(() => {
+        const registry = window.customElements;
+        const define = registry.define.bind(registry);
+        const held: Parameters<typeof define>[] = [];
+        const scope = window as unknown as { releaseFeedback?: () => void };
+        registry.define = (...args) => {
+          if (scope.releaseFeedback && (args[0] === 'md-ripple' || args[0] === 'md-focus-ring')) {
+            held.push(args);
+          } else {
+            define(...args);
+          }
+        };
+        scope.releaseFeedback = () => {
+          scope.releaseFeedback = undefined;
+          for (const args of held) define(...args);
+        };
+      });
+      await page.setViewportSize({ width, height });
+      await page.goto('/');
+      await page.waitForFunction(() => (window.quorvane?.getSnapshot() ?? 0) > 0);
+      await page.evaluate(() => document.fonts.ready);
+      const before = await page.screenshot();
+      expect(await page.evaluate(() => customElements.get('md-ripple') !== undefined)).toBe(false);
+      await page.evaluate(() =>
+        (window as unknown as { releaseFeedback: () => void }).releaseFeedback(),
+      );
+      expect(await page.evaluate(() => customElements.get('md-ripple') !== undefined)).toBe(true);
+      expect((await page.screenshot()).equals(before)).toBe(true);
+    });
+  }
+
+  test('arrives after the first frame and upgrades the buttons in place; a press shows it', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    const upgraded = () =>
+      page.evaluate(() =>
+        [
+          ...document.querySelectorAll(
+            'md-outlined-button, md-filled-tonal-button, md-filled-button, md-icon-button',
+          ),
+        ].map((button) => {
+          const inner = button.shadowRoot;
+          const ripple = inner?.querySelector('md-ripple')?.shadowRoot ? 'ripple' : 'no ripple';
+          const ring = inner?.querySelector('md-focus-ring')?.shadowRoot ? 'ring' : 'no ring';
+          return `${ripple}, ${ring}`;
+        }),
+      );
+    await expect.poll(async () => [...new Set(await upgraded())]).toEqual(['ripple, ring']);
+
+    const clear = page.getByTestId('clear');
+    const box = await clear.boundingBox();
+    if (box === null) throw new Error('no clear button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() =>
+        clear.evaluate(
+          (button) =>
+            button.shadowRoot?.querySelector('md-ripple')?.shadowRoot?.querySelector('.pressed') !=
+            null,
+        ),
+      )
+      .toBe(true);
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,7 +1,13 @@
 import '@fontsource-variable/roboto';
 import { registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { type CSSProperties, type ReactNode, StrictMode, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  StrictMode,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import { createHomeState } from './app/createHomeState';
@@ -36,8 +42,20 @@ const upperLayerStyle: CSSProperties = { position: 'fixed', inset: 0, isolation:
  * the screens opened above it. The home screen stays mounted beneath them,
  * out of reach of focus and touch while one is open.
  */
-export function QuorvaneApp(props: { state: _HomePageState; screens: ScreenStack<ReactNode> }) {
+export function QuorvaneApp(props: {
+  state: _HomePageState;
+  screens: ScreenStack<ReactNode>;
+  /** Called once the first frame with the home screen is painted. */
+  onFirstFrame: () => void;
+}) {
   const layers = useSyncExternalStore(props.screens.subscribe, props.screens.getSnapshot);
+  const { onFirstFrame } = props;
+  useEffect(() => {
+    // The frame after this commit runs the callback before it paints; the task
+    // posted from there runs after the paint.
+    const frame = requestAnimationFrame(() => setTimeout(onFirstFrame, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [onFirstFrame]);
   return (
     <>
       <div style={homeLayerStyle} inert={layers.length > 0}>
@@ -59,6 +77,14 @@ export function QuorvaneApp(props: { state: _HomePageState; screens: ScreenStack
 function desktopTransport(native: boolean): HttpTransport {
   if (!native) return fetchTransport;
   return createNativeTransport(registerPlugin<DesktopHttpBridge>('DesktopHttp'));
+}
+
+/**
+ * What the first frame does not show, loaded once it is painted: the buttons' press and focus
+ * feedback. If it cannot load, the buttons work without it.
+ */
+function loadAfterFirstFrame(): void {
+  import('./ui/pressFeedback').catch(() => undefined);
 }
 
 /** Starts the app and does nothing else. */
@@ -86,7 +112,7 @@ export function main(): void {
   if (import.meta.env.MODE === 'e2e') window.quorvane = state;
   createRoot(root).render(
     <StrictMode>
-      <QuorvaneApp state={state} screens={screens} />
+      <QuorvaneApp state={state} screens={screens} onFirstFrame={loadAfterFirstFrame} />
     </StrictMode>,
   );
 }
