@@ -105,6 +105,7 @@ describe('the app as wired gives up a picture after 5 s', () => {
       },
       openScanner: async () => null,
       openFormulaSheet: async () => null,
+      runLater: (task) => setTimeout(task, 0),
     });
     await state._saveServer('http://mypc:8000');
     state._strokes.push({ points: [makeInkPoint(1, 1, 1)], width: 5, color: kPlainInk });
