@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type BrowserMachine, type BrowserSetupPlan, planBrowserSetup } from './browserSetup';
+import { type BrowserMachine, planBrowserSetup } from './browserSetup';
+import type { SetupPlan } from './setupPlan';
 
 const debianRoot: BrowserMachine = {
   chromium: '/usr/bin/chromium',
@@ -10,7 +11,7 @@ const debianRoot: BrowserMachine = {
 };
 
 describe('planBrowserSetup', () => {
-  it.each<{ name: string; machine: Partial<BrowserMachine>; plan: BrowserSetupPlan }>([
+  it.each<{ name: string; machine: Partial<BrowserMachine>; plan: SetupPlan }>([
     { name: 'everything there', machine: {}, plan: { kind: 'ready' } },
     {
       name: 'a fresh Debian as root',

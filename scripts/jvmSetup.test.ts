@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type JvmMachine, type JvmSetupPlan, kJvmJars, planJvmSetup } from './jvmSetup';
+import { type JvmMachine, kJvmJars, planJvmSetup } from './jvmSetup';
+import type { SetupPlan } from './setupPlan';
 
 const allJars = new Set(kJvmJars.map((jar) => jar.path));
 const debianRoot: JvmMachine = { javac: true, jars: allJars, apt: true, root: true };
@@ -7,7 +8,7 @@ const without = (...names: string[]) =>
   new Set([...allJars].filter((path) => !names.some((name) => path.endsWith(`/${name}`))));
 
 describe('planJvmSetup', () => {
-  it.each<{ name: string; machine: Partial<JvmMachine>; plan: JvmSetupPlan }>([
+  it.each<{ name: string; machine: Partial<JvmMachine>; plan: SetupPlan }>([
     { name: 'everything there', machine: {}, plan: { kind: 'ready' } },
     {
       name: 'a fresh Debian as root: each package once',
