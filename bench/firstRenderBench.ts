@@ -13,14 +13,12 @@
  *
  * Prints figures and ratios; a missed goal is reported, not failed.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { withBuiltApp } from './builtApp';
 import {
   addProfile,
   BuildSourceMaps,
@@ -30,7 +28,6 @@ import {
 } from './loadProfile';
 import { kPhases, mainThreadPhases, type Phase, type TraceEvent } from './loadTrace';
 
-const kRoot = fileURLToPath(new URL('..', import.meta.url));
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
 const kPixelRatio = 2.625;
@@ -269,162 +266,147 @@ function printProfile(label: string, time: TimeBySource): void {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-first-render-'));
-  try {
-    // The e2e mode is the production build plus `window.quorvane`, through which the probe
-    // sees its stroke; the source maps are read here, never fetched by the page.
-    await build({
-      root: kRoot,
-      mode: 'e2e',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: true },
-    });
-    writeFileSync(join(outDir, kBarePage), kBareHtml);
-    writeFileSync(join(outDir, 'bench-bare.js'), kBareScript);
-    const server = await preview({
-      root: kRoot,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('no preview port');
-    const base = `http://127.0.0.1:${address.port}`;
-    const pages = [
-      ['home screen', `${base}/`],
-      ['bare page', `${base}/${kBarePage}`],
-    ] as const;
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    try {
-      const context = await browser.newContext({
-        viewport: kViewport,
-        deviceScaleFactor: kPixelRatio,
-        hasTouch: true,
-      });
-      await context.addInitScript({ content: kPadProbe });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      const cdp = await context.newCDPSession(page);
+  await withBuiltApp(
+    {
+      name: 'first-render',
+      sourcemap: true,
+      extraFiles: { [kBarePage]: kBareHtml, 'bench-bare.js': kBareScript },
+    },
+    async ({ base, outDir }) => {
+      const pages = [
+        ['home screen', `${base}/`],
+        ['bare page', `${base}/${kBarePage}`],
+      ] as const;
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+      try {
+        const context = await browser.newContext({
+          viewport: kViewport,
+          deviceScaleFactor: kPixelRatio,
+          hasTouch: true,
+        });
+        await context.addInitScript({ content: kPadProbe });
+        const page = await context.newPage();
+        page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+        const cdp = await context.newCDPSession(page);
 
-      console.log(
-        `First render bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}, each load afresh with the cache off.`,
-      );
-      console.log(
-        'bare: one line of text and a canvas whose module script sizes it and takes ink, from the same server.',
-      );
-      console.log(
-        '"pad ready": the first animation frame at which a pen stroke dispatched on the laid-out pad reaches the strokes.',
-      );
-      // Warms the server and the browser; its figures are dropped.
-      for (const [, url] of pages) await load(page, cdp, url, 1);
-
-      const widths = [16, 10, 8, 11, 8];
-      for (const rate of kThrottleRates) {
-        const medians = new Map<string, LoadFigures>();
-        // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
-        const runs = new Map<string, LoadFigures[]>(pages.map(([label]) => [label, []]));
-        for (let i = 0; i < kLoads; i++) {
-          for (const [label, url] of pages) runs.get(label)?.push(await load(page, cdp, url, rate));
-        }
-        for (const [label, figures] of runs) {
-          medians.set(label, {
-            firstContentfulPaint: median(figures.map((f) => f.firstContentfulPaint)),
-            padReady: median(figures.map((f) => f.padReady)),
-          });
-        }
-        const bare = medians.get('bare page');
         console.log(
-          `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
+          `First render bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}, each load afresh with the cache off.`,
         );
-        console.log(row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare'], widths));
-        for (const [label, f] of medians) {
+        console.log(
+          'bare: one line of text and a canvas whose module script sizes it and takes ink, from the same server.',
+        );
+        console.log(
+          '"pad ready": the first animation frame at which a pen stroke dispatched on the laid-out pad reaches the strokes.',
+        );
+        // Warms the server and the browser; its figures are dropped.
+        for (const [, url] of pages) await load(page, cdp, url, 1);
+
+        const widths = [16, 10, 8, 11, 8];
+        for (const rate of kThrottleRates) {
+          const medians = new Map<string, LoadFigures>();
+          // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
+          const runs = new Map<string, LoadFigures[]>(pages.map(([label]) => [label, []]));
+          for (let i = 0; i < kLoads; i++) {
+            for (const [label, url] of pages)
+              runs.get(label)?.push(await load(page, cdp, url, rate));
+          }
+          for (const [label, figures] of runs) {
+            medians.set(label, {
+              firstContentfulPaint: median(figures.map((f) => f.firstContentfulPaint)),
+              padReady: median(figures.map((f) => f.padReady)),
+            });
+          }
+          const bare = medians.get('bare page');
+          console.log(
+            `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
+          );
+          console.log(row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare'], widths));
+          for (const [label, f] of medians) {
+            console.log(
+              row(
+                [
+                  label,
+                  ms(f.firstContentfulPaint),
+                  bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
+                  ms(f.padReady),
+                  bare ? (f.padReady / bare.padReady).toFixed(2) : '',
+                ],
+                widths,
+              ),
+            );
+          }
+          const home = medians.get('home screen');
+          if (rate === 4 && home !== undefined && bare !== undefined) {
+            const fcpRatio = home.firstContentfulPaint / bare.firstContentfulPaint;
+            const padRatio = home.padReady / bare.padReady;
+            const padMet = home.padReady <= kPadGoalMs && padRatio <= kPadGoalRatio;
+            console.log(
+              `  goals: FCP ≤ ${kFcpGoalRatio}× bare ${fcpRatio <= kFcpGoalRatio ? 'MET' : 'MISSED'} (${fcpRatio.toFixed(2)}×); pad ready ≤ ${kPadGoalMs} ms and ≤ ${kPadGoalRatio}× bare ${padMet ? 'MET' : 'MISSED'} (${ms(home.padReady)}, ${padRatio.toFixed(2)}×)`,
+            );
+          }
+        }
+
+        console.log(
+          `\nTime on the main thread until the pad takes ink, 4×, per load (mean of ${kProfiledLoads} profiled loads, sampled every ${kSampleMicros} µs, mapped through the build's source maps):`,
+        );
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: kSampleMicros });
+        const maps = new BuildSourceMaps(outDir);
+        const byPage = new Map<string, TimeBySource>();
+        for (let i = 0; i < kProfiledLoads; i++) {
+          for (const [label, url] of pages) {
+            const time = byPage.get(label) ?? new Map<string, number>();
+            byPage.set(label, time);
+            await profiledLoad(page, cdp, url, time, maps);
+          }
+        }
+        for (const [label, time] of byPage) printProfile(label, time);
+
+        console.log(
+          `\nThe main thread until the pad takes ink, 4×, by phase (mean of ${kProfiledLoads} traced loads; each event's own time; script includes the compiling done as functions first run):`,
+        );
+        const phases = new Map<string, Map<Phase, number>>();
+        for (let i = 0; i < kProfiledLoads; i++) {
+          for (const [label, url] of pages) {
+            const sum = phases.get(label) ?? new Map<Phase, number>();
+            phases.set(label, sum);
+            for (const [phase, t] of await tracedLoad(browser, page, cdp, url)) {
+              sum.set(phase, (sum.get(phase) ?? 0) + t / kProfiledLoads);
+            }
+          }
+        }
+        const phaseWidths = [22, ...pages.map(() => 13)];
+        console.log(row(['phase', ...pages.map(([label]) => label)], phaseWidths));
+        for (const phase of kPhases) {
           console.log(
             row(
-              [
-                label,
-                ms(f.firstContentfulPaint),
-                bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
-                ms(f.padReady),
-                bare ? (f.padReady / bare.padReady).toFixed(2) : '',
-              ],
-              widths,
+              [phase, ...pages.map(([label]) => ms(phases.get(label)?.get(phase) ?? 0))],
+              phaseWidths,
             ),
           );
         }
-        const home = medians.get('home screen');
-        if (rate === 4 && home !== undefined && bare !== undefined) {
-          const fcpRatio = home.firstContentfulPaint / bare.firstContentfulPaint;
-          const padRatio = home.padReady / bare.padReady;
-          const padMet = home.padReady <= kPadGoalMs && padRatio <= kPadGoalRatio;
-          console.log(
-            `  goals: FCP ≤ ${kFcpGoalRatio}× bare ${fcpRatio <= kFcpGoalRatio ? 'MET' : 'MISSED'} (${fcpRatio.toFixed(2)}×); pad ready ≤ ${kPadGoalMs} ms and ≤ ${kPadGoalRatio}× bare ${padMet ? 'MET' : 'MISSED'} (${ms(home.padReady)}, ${padRatio.toFixed(2)}×)`,
-          );
-        }
+      } finally {
+        await browser.close();
       }
 
+      const { first, later } = loadedBeforeFirstFrame(outDir);
+      console.log('\nLoaded before the first frame (raw / gzip -9):');
+      for (const f of first) console.log(`  ${f.name}: ${kb(f.raw)} / ${kb(f.gzip)}`);
+      const sum = (files: readonly Shipped[], ext: string) =>
+        files.filter((f) => f.name.endsWith(ext)).reduce((s, f) => s + f.gzip, 0);
+      const raw = first.filter((f) => f.name.endsWith('.js')).reduce((s, f) => s + f.raw, 0);
       console.log(
-        `\nTime on the main thread until the pad takes ink, 4×, per load (mean of ${kProfiledLoads} profiled loads, sampled every ${kSampleMicros} µs, mapped through the build's source maps):`,
+        `  scripts ${kb(raw)} / ${kb(sum(first, '.js'))}, style ${kb(sum(first, '.css'))} gzip`,
       );
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: kSampleMicros });
-      const maps = new BuildSourceMaps(outDir);
-      const byPage = new Map<string, TimeBySource>();
-      for (let i = 0; i < kProfiledLoads; i++) {
-        for (const [label, url] of pages) {
-          const time = byPage.get(label) ?? new Map<string, number>();
-          byPage.set(label, time);
-          await profiledLoad(page, cdp, url, time, maps);
-        }
-      }
-      for (const [label, time] of byPage) printProfile(label, time);
-
       console.log(
-        `\nThe main thread until the pad takes ink, 4×, by phase (mean of ${kProfiledLoads} traced loads; each event's own time; script includes the compiling done as functions first run):`,
+        `  loaded later: ${later.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ') || 'nothing'}`,
       );
-      const phases = new Map<string, Map<Phase, number>>();
-      for (let i = 0; i < kProfiledLoads; i++) {
-        for (const [label, url] of pages) {
-          const sum = phases.get(label) ?? new Map<Phase, number>();
-          phases.set(label, sum);
-          for (const [phase, t] of await tracedLoad(browser, page, cdp, url)) {
-            sum.set(phase, (sum.get(phase) ?? 0) + t / kProfiledLoads);
-          }
-        }
-      }
-      const phaseWidths = [22, ...pages.map(() => 13)];
-      console.log(row(['phase', ...pages.map(([label]) => label)], phaseWidths));
-      for (const phase of kPhases) {
-        console.log(
-          row(
-            [phase, ...pages.map(([label]) => ms(phases.get(label)?.get(phase) ?? 0))],
-            phaseWidths,
-          ),
-        );
-      }
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    }
-
-    const { first, later } = loadedBeforeFirstFrame(outDir);
-    console.log('\nLoaded before the first frame (raw / gzip -9):');
-    for (const f of first) console.log(`  ${f.name}: ${kb(f.raw)} / ${kb(f.gzip)}`);
-    const sum = (files: readonly Shipped[], ext: string) =>
-      files.filter((f) => f.name.endsWith(ext)).reduce((s, f) => s + f.gzip, 0);
-    const raw = first.filter((f) => f.name.endsWith('.js')).reduce((s, f) => s + f.raw, 0);
-    console.log(
-      `  scripts ${kb(raw)} / ${kb(sum(first, '.js'))}, style ${kb(sum(first, '.css'))} gzip`,
-    );
-    console.log(
-      `  loaded later: ${later.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ') || 'nothing'}`,
-    );
-    const bare = Buffer.from(kBareScript);
-    console.log(
-      `  bare page: bench-bare.js ${kb(bare.length)} / ${kb(gzipSync(bare, { level: 9 }).length)}`,
-    );
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+      const bare = Buffer.from(kBareScript);
+      console.log(
+        `  bare page: bench-bare.js ${kb(bare.length)} / ${kb(gzipSync(bare, { level: 9 }).length)}`,
+      );
+    },
+  );
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

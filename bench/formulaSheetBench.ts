@@ -11,16 +11,13 @@
  * Each first opening runs in a fresh browser context, so nothing is cached. Prints figures and
  * ratios; a missed goal is reported, not failed.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { withBuiltApp } from './builtApp';
 
-const kRoot = fileURLToPath(new URL('..', import.meta.url));
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
 const kPixelRatio = 2.625;
@@ -156,24 +153,7 @@ function gzipped(outDir: string, path: string): number {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-sheet-bench-'));
-  try {
-    // The e2e mode is the production build plus `window.quorvane`, which sets the formula.
-    await build({
-      root: kRoot,
-      mode: 'e2e',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-    const server = await preview({
-      root: kRoot,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('no preview port');
-    const base = `http://127.0.0.1:${address.port}`;
+  await withBuiltApp({ name: 'sheet-bench' }, async ({ base, outDir }) => {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     let last: RunFigures | undefined;
     try {
@@ -226,7 +206,6 @@ async function main(): Promise<void> {
       console.log(`goal: the first opening at 4× drawn within ${kFirstOpeningGoalMs} ms`);
     } finally {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
 
     if (last === undefined) return;
@@ -250,9 +229,7 @@ async function main(): Promise<void> {
     const addedTotal = added.reduce((sum, path) => sum + gzipped(outDir, path), 0);
     console.log(`\nThe first opening adds ${added.length} files, ${kb(addedTotal)} gzipped:`);
     for (const path of added) console.log(`  ${path}: ${kb(gzipped(outDir, path))}`);
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

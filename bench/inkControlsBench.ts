@@ -1,24 +1,7 @@
-/**
- * Ink controls benchmark, on the built app in headless Chromium with and without CPU throttling:
- *
- * what one pointer event costs while a slider is dragged, when every event reaches a new step
- * (each report re-renders the screen and saves the four ink settings in a later task), in a
- * sweep across the track (a report every few events) and within one step (no report), beside a
- * bare element that only moves a thumb, measured in the same run; and the storage writes the
- * reports made once their tasks have run (four per report). The first render is
- * bench/firstRenderBench.ts.
- *
- * Prints figures and ratios; a missed goal is reported, not failed.
- */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { withBuiltApp } from './builtApp';
 
-const kRoot = fileURLToPath(new URL('..', import.meta.url));
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
 const kPixelRatio = 2.625;
@@ -231,32 +214,7 @@ async function drag(page: Page, cdp: CDPSession, scenario: Scenario): Promise<Dr
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-ink-bench-'));
-  try {
-    // The e2e mode is the production build plus `window.quorvane`, which the drags reset with.
-    await build({
-      root: kRoot,
-      mode: 'e2e',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-    const server = await preview({
-      root: kRoot,
-      logLevel: 'error',
-      build: { outDir },
-      preview: {
-        host: '127.0.0.1',
-        port: 0,
-        // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
-        headers: {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        },
-      },
-    });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('no preview port');
-    const base = `http://127.0.0.1:${address.port}`;
+  await withBuiltApp({ name: 'ink-bench', isolated: true }, async ({ base }) => {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
       const context = await browser.newContext({
@@ -343,11 +301,8 @@ async function main(): Promise<void> {
       }
     } finally {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

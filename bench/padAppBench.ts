@@ -1,27 +1,7 @@
-/**
- * Ink pad benchmark on the built app in headless Chromium, on the phone screen, with and
- * without CPU throttling:
- *
- * - undo: main-thread time from a tap on 撤销 to the frame that shows the pad repainted, on
- *   pads of 30 and 2,000 strokes, beside the same tap on an empty pad (nothing to remove);
- *   with where one undo's time goes, read from a trace;
- * - erase: main-thread time per move of the pen with its side button held, one move a frame,
- *   sweeping over a full pad's ink and along a line beside it where nothing is in reach, beside
- *   the same sweeps over an empty pad;
- * - pen to paint: from a pen move's time stamp to the frame that shows ink there, median and
- *   p95, with the browser's predicted positions drawn ahead of the pen and without them.
- *
- * Prints figures and ratios measured in the same run; a missed goal is reported, not failed.
- */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { withBuiltApp } from './builtApp';
 
-const kRoot = fileURLToPath(new URL('..', import.meta.url));
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
 const kPixelRatio = 2.625;
@@ -420,32 +400,8 @@ async function openApp(context: BrowserContext, url: string) {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-pad-bench-'));
-  try {
-    // The e2e mode is the production build plus `window.quorvane`, which fills the pad.
-    await build({
-      root: kRoot,
-      mode: 'e2e',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-    const server = await preview({
-      root: kRoot,
-      logLevel: 'error',
-      build: { outDir },
-      preview: {
-        host: '127.0.0.1',
-        port: 0,
-        // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
-        headers: {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        },
-      },
-    });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('no preview port');
-    const url = `http://127.0.0.1:${address.port}/`;
+  await withBuiltApp({ name: 'pad-bench', isolated: true }, async ({ base }) => {
+    const url = `${base}/`;
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
       const options = { viewport: kViewport, deviceScaleFactor: kPixelRatio, hasTouch: true };
@@ -563,11 +519,8 @@ async function main(): Promise<void> {
       }
     } finally {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -1,0 +1,70 @@
+// The built app served on loopback for a bench: the e2e build (the production build plus
+// `window.quorvane`) in a folder of its own, removed again when the bench is done with it.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+
+const kRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface BuiltAppOptions {
+  /** The start of the build folder's name. */
+  readonly name: string;
+  /** Source maps beside the build, for profiles mapped to the sources. */
+  readonly sourcemap?: boolean;
+  /** Serve with cross-origin isolation, which lifts performance.now() from 100 µs steps to 5 µs. */
+  readonly isolated?: boolean;
+  /** More files to serve beside the app: name → text. */
+  readonly extraFiles?: Readonly<Record<string, string>>;
+}
+
+export interface BuiltApp {
+  /** The app's origin, without a trailing slash. */
+  readonly base: string;
+  /** The build folder, to read what was shipped. */
+  readonly outDir: string;
+}
+
+/** Builds and serves the app, runs `bench` against it, then stops the server and removes the build. */
+export async function withBuiltApp(
+  options: BuiltAppOptions,
+  bench: (app: BuiltApp) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), `quorvane-${options.name}-`));
+  try {
+    await build({
+      root: kRoot,
+      mode: 'e2e',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false },
+    });
+    for (const [name, text] of Object.entries(options.extraFiles ?? {})) {
+      writeFileSync(join(outDir, name), text);
+    }
+    const server = await preview({
+      root: kRoot,
+      logLevel: 'error',
+      build: { outDir },
+      preview: {
+        host: '127.0.0.1',
+        port: 0,
+        headers: options.isolated
+          ? {
+              'Cross-Origin-Opener-Policy': 'same-origin',
+              'Cross-Origin-Embedder-Policy': 'require-corp',
+            }
+          : {},
+      },
+    });
+    try {
+      const address = server.httpServer.address();
+      if (address === null || typeof address === 'string') throw new Error('no preview port');
+      await bench({ base: `http://127.0.0.1:${address.port}`, outDir });
+    } finally {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
