@@ -6,7 +6,10 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly data?: { readonly documentLoaderURL?: string } };
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: { readonly documentLoaderURL?: string; readonly type?: string };
+  };
 }
 
 /** What the renderer's main thread does, in the order printed. */

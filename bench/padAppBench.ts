@@ -1,6 +1,7 @@
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
+import type { TraceEvent } from './loadTrace';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
@@ -182,16 +183,6 @@ async function undoFigures(page: Page, cdp: CDPSession, strokes: number): Promis
   const times: number[] = [];
   for (let i = 0; i < kUndoTaps; i++) times.push(await undoTap(page, cdp));
   return times;
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
 }
 
 /** What one undo's main-thread time is spent on, grouped by the trace's own event names. */

@@ -1,32 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
-import { padBox, painted, strokePaths } from './padInput';
+import { painted, pen, strokePaths } from './padInput';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
 
 /** Pen moves as a stylus sends them, a few milliseconds apart, so the browser can predict. */
 async function penMoves(page: Page, points: readonly [number, number][], up: boolean) {
-  const cdp = await page.context().newCDPSession(page);
-  const box = await padBox(page);
-  const send = (type: string, [x, y]: [number, number], buttons: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type: type as 'mouseMoved',
-      x: box.x + x,
-      y: box.y + y,
-      button: 'left',
-      buttons,
-      clickCount: 1,
-      pointerType: 'pen',
-      force: buttons === 0 ? 0 : 0.6,
-    });
+  const p = await pen(page);
   const [first, ...rest] = points;
   if (first === undefined) return;
-  await send('mousePressed', first, 1);
-  for (const p of rest) {
-    await send('mouseMoved', p, 1);
+  await p.down(...first, 0.6);
+  for (const [x, y] of rest) {
+    await p.move(x, y, 0.6);
     await page.waitForTimeout(6);
   }
-  const last = points[points.length - 1] ?? first;
-  if (up) await send('mouseReleased', last, 0);
+  const [x, y] = points[points.length - 1] ?? first;
+  if (up) await p.up(x, y);
 }
 
 /** Inked (non-transparent) pixels of the overlay. */

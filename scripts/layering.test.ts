@@ -36,8 +36,8 @@ function sources(dir: string): string[] {
 /** The files under src/ that `file` imports, as paths relative to src/ without an extension. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const specs = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^'?]+)(?:\?[^']*)?'/g)];
-  return specs
+  const found = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^'?]+)(?:\?[^']*)?'/g)];
+  return found
     .map((m) => relative(kSrc, normalize(join(dirname(file), m[1] ?? ''))))
     .filter((path) => !path.startsWith('..'));
 }

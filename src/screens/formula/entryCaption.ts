@@ -4,7 +4,7 @@ import type { LatexHistoryEntry } from '../../app/latexHistory';
 /** The label of the action a result came with; a name the app no longer has shows as stored. */
 function actionLabel(action: string): string {
   if (action === kRecognizeAction) return '识别';
-  return kActions.find((spec) => spec.key === action)?.label ?? action;
+  return kActions.find((entry) => entry.key === action)?.label ?? action;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
