@@ -33,9 +33,23 @@ function fractions(scenario: Scenario): number[] {
 }
 
 interface DragFigures {
-  /** Per event: the handler and what its task starts (report, render), then style and layout. */
+  /**
+   * Per event, the window ending after the next task: the handler and what its task starts
+   * (report, render), then style and layout, and any frame painted in between.
+   */
   readonly eventMedian: number;
   readonly eventP95: number;
+  /** Events of the drag whose window above took in a frame. */
+  readonly framed: number;
+  /** Storage writes inside either window. */
+  readonly writesInside: number;
+  /** Per event, the window inside its own task: the same work, no frame. */
+  readonly ownMedian: number;
+  readonly ownP95: number;
+  /** Medians of the own-task window's parts. */
+  readonly handlerMedian: number;
+  readonly renderMedian: number;
+  readonly styleAndLayoutMedian: number;
   /** Per event: all main-thread work while one event comes per frame, paint included. */
   readonly mainThreadPerEvent: number;
   readonly reports: number;
@@ -85,10 +99,44 @@ const kInitScript = `
   });
 `;
 
+/**
+ * Where each event's window ends. `next task`: once the task after the event's has run, then
+ * style and layout; a frame the browser paints between the two tasks falls inside the window
+ * whenever its vsync comes due there. `own task`: once every microtask the event started has run
+ * (the report, the render, the commit), then style and layout, all inside the event's task, so
+ * no frame can fall inside; the next event waits for the next task, outside the window.
+ */
+type Settle = 'next task' | 'own task';
+
+/** Per event, in the page: the window, and for `own task` its parts. */
+interface EventTimes {
+  readonly total: number[];
+  /** Until dispatchEvent returned: the slider's handler and the report. */
+  readonly handler: number[];
+  /** The microtasks the event started: the screen's render and commit. */
+  readonly render: number[];
+  readonly styleAndLayout: number[];
+  /** Events whose window took in a frame: the document's animation clock moved inside it. */
+  readonly framed: number;
+  /** Storage writes made inside the windows. */
+  readonly writesInside: number;
+}
+
+/**
+ * Microtask turns that outlast every chain an event starts (the state's notification, then
+ * React's render of it); the bench checks after each event that the thumb shows the new value.
+ */
+const kMicrotaskTurns = 8;
+
 /** Drags over `xs` with dispatched pointer events, one at a time, timing each in the page. */
-function dragSync(page: Page, selector: string, xs: readonly number[]): Promise<number[]> {
+function dragSync(
+  page: Page,
+  selector: string,
+  xs: readonly number[],
+  settle: Settle,
+): Promise<EventTimes> {
   return page.evaluate(
-    async ({ selector, xs }) => {
+    async ({ selector, xs, settle, turns }) => {
       const target = document.querySelector(selector);
       const track = target?.querySelector('[data-testid=slider-track]');
       const handle = target?.querySelector('[data-testid=slider-handle]');
@@ -96,7 +144,10 @@ function dragSync(page: Page, selector: string, xs: readonly number[]): Promise<
       const rect = track.getBoundingClientRect();
       const y = rect.top + rect.height / 2;
       const init = { bubbles: true, cancelable: true, pointerId: 71, pointerType: 'touch' };
+      // Named functions are not declared in here: the bench's compiler would wrap them in a
+      // helper the page does not have.
       const channel = new MessageChannel();
+      const counted = window as unknown as { benchStorageWrites: number };
       target.dispatchEvent(
         new PointerEvent('pointerdown', {
           ...init,
@@ -105,9 +156,26 @@ function dragSync(page: Page, selector: string, xs: readonly number[]): Promise<
           clientY: y,
         }),
       );
-      const times: number[] = [];
+      if (settle === 'own task') {
+        // The press's own render and layout, before the first timed event.
+        await new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      }
+      const times = {
+        total: [] as number[],
+        handler: [] as number[],
+        render: [] as number[],
+        styleAndLayout: [] as number[],
+        framed: 0,
+        writesInside: 0,
+      };
       for (const f of xs) {
         const start = performance.now();
+        // Reading the clock asks for no frame; it moves once per frame the page renders.
+        const clockAtStart = document.timeline.currentTime;
+        const writesAtStart = counted.benchStorageWrites;
         target.dispatchEvent(
           new PointerEvent('pointermove', {
             ...init,
@@ -116,19 +184,43 @@ function dragSync(page: Page, selector: string, xs: readonly number[]): Promise<
             clientY: y,
           }),
         );
-        // Past every microtask the event started: the report, the render, the commit. The
-        // saves wait in background tasks, which run after this one.
-        await new Promise<void>((resolve) => {
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(0);
-        });
+        const dispatched = performance.now();
+        if (settle === 'next task') {
+          // Past every microtask the event started: the report, the render, the commit. The
+          // saves wait in background tasks, which run after this one.
+          await new Promise<void>((resolve) => {
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          });
+        } else {
+          for (let turn = 0; turn < turns; turn++) await undefined;
+        }
+        const rendered = performance.now();
         handle.getBoundingClientRect(); // style and layout of the change
-        times.push(performance.now() - start);
+        const end = performance.now();
+        if (document.timeline.currentTime !== clockAtStart) times.framed++;
+        times.writesInside += counted.benchStorageWrites - writesAtStart;
+        if (settle === 'own task') {
+          // The value the thumb shows must be the one the owner holds now: the render is in.
+          const shown = target.getAttribute('aria-valuenow');
+          const held = String(window.quorvane?._penWidth);
+          if (selector !== '#bench-bare' && shown !== held) {
+            throw new Error(`the render outlasted ${turns} microtask turns (${shown} ≠ ${held})`);
+          }
+          await new Promise<void>((resolve) => {
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          });
+        }
+        times.total.push(end - start);
+        times.handler.push(dispatched - start);
+        times.render.push(rendered - dispatched);
+        times.styleAndLayout.push(end - rendered);
       }
       target.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0, clientY: y }));
       return times;
     },
-    { selector, xs },
+    { selector, xs, settle, turns: kMicrotaskTurns },
   );
 }
 
@@ -197,15 +289,25 @@ async function drag(page: Page, cdp: CDPSession, scenario: Scenario): Promise<Dr
   // Each run starts from the same value, so both runs report alike.
   await page.evaluate(() => window.quorvane?._onPenWidthChanged(5));
   const writesBefore = await storageWrites(page);
-  const times = await dragSync(page, selector, xs);
+  const times = await dragSync(page, selector, xs, 'next task');
   const writes = (await storageWrites(page)) - writesBefore;
+  await page.evaluate(() => window.quorvane?._onPenWidthChanged(5));
+  await storageWrites(page);
+  const own = await dragSync(page, selector, xs, 'own task');
   await page.evaluate(() => window.quorvane?._onPenWidthChanged(5));
   const before = await taskMs(cdp);
   await dragPerFrame(page, selector, xs);
   const spent = (await taskMs(cdp)) - before;
   return {
-    eventMedian: quantile(times, 0.5),
-    eventP95: quantile(times, 0.95),
+    eventMedian: quantile(times.total, 0.5),
+    eventP95: quantile(times.total, 0.95),
+    framed: times.framed,
+    writesInside: times.writesInside + own.writesInside,
+    ownMedian: quantile(own.total, 0.5),
+    ownP95: quantile(own.total, 0.95),
+    handlerMedian: quantile(own.handler, 0.5),
+    renderMedian: quantile(own.render, 0.5),
+    styleAndLayoutMedian: quantile(own.styleAndLayout, 0.5),
     mainThreadPerEvent: spent / xs.length,
     reports: reportsOf(scenario, xs),
     storageWrites: writes,
@@ -232,7 +334,7 @@ async function main(): Promise<void> {
         `Ink controls bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}.`,
       );
       console.log(
-        `Drags: ${kEvents} dispatched pointer moves on the pen width slider per scenario. "event" times each event in the page from dispatch to its work done: the report, the screen's re-render and commit (everything its task and microtasks do), then style and layout; the settings writes run in background tasks after it and are counted once those have run; "main thread" is all renderer main-thread work (paint included) per event while one event comes per frame.`,
+        `Drags: ${kEvents} dispatched pointer moves on the pen width slider per scenario. "event" times each event in the page from dispatch to its work done, inside the event's own task: the handler with the report, the microtasks it starts (the screen's re-render and commit), then style and layout; no frame can fall inside. "old" is the window as this bench measured it before: it ends after the next task, so a frame the page paints in between falls inside whenever its vsync comes due there ("old w/ frame" counts those events); its median then says how many events share a frame more than what one costs. Frames are the page's: a bare thumb moved on the same page pays them too (its "main/ev"). The settings writes run in background tasks after the event and are counted once those have run; "main/ev" is all renderer main-thread work (paint included) per event while one event comes per frame.`,
       );
       console.log(
         'bare: a plain element beside the row whose handler only moves a thumb, the same harness.',
@@ -253,7 +355,7 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         const bare = figures.get('bare');
         console.log(`\nCPU throttling ${rate}×`);
-        const widths = [24, 8, 12, 12, 15, 12, 14];
+        const widths = [24, 8, 11, 11, 9, 10, 13, 11, 11, 15, 8, 8];
         console.log(
           row(
             [
@@ -261,9 +363,14 @@ async function main(): Promise<void> {
               'reports',
               'event med',
               'event p95',
-              'main thread/ev',
+              'handler',
+              'render',
+              'style+layout',
+              'old med',
+              'old p95',
+              'old w/ frame',
+              'main/ev',
               'vs bare',
-              'storage writes',
             ],
             widths,
           ),
@@ -274,13 +381,18 @@ async function main(): Promise<void> {
               [
                 scenario,
                 String(f.reports),
+                ms(f.ownMedian),
+                ms(f.ownP95),
+                ms(f.handlerMedian),
+                ms(f.renderMedian),
+                ms(f.styleAndLayoutMedian),
                 ms(f.eventMedian),
                 ms(f.eventP95),
+                `${f.framed} of ${kEvents}`,
                 ms(f.mainThreadPerEvent),
                 bare === undefined
                   ? ''
                   : (f.mainThreadPerEvent / bare.mainThreadPerEvent).toFixed(2),
-                String(f.storageWrites),
               ],
               widths,
             ),
@@ -289,12 +401,12 @@ async function main(): Promise<void> {
         const every = figures.get('every event a new step');
         if (every !== undefined && every.reports > 0) {
           console.log(
-            `  writes per report: ${(every.storageWrites / every.reports).toFixed(2)} (four keys each)`,
+            `  storage writes: ${every.storageWrites}, per report ${(every.storageWrites / every.reports).toFixed(2)} (four keys each), inside an event's window ${every.writesInside}`,
           );
           if (rate === 4) {
-            const met = every.eventMedian <= kEventGoalMs ? 'MET' : 'MISSED';
+            const met = every.ownMedian <= kEventGoalMs ? 'MET' : 'MISSED';
             console.log(
-              `  goal: median event to work done ≤ ${kEventGoalMs} ms with every event a new step ${met} (${ms(every.eventMedian)})`,
+              `  goal: median event to work done ≤ ${kEventGoalMs} ms with every event a new step ${met} (${ms(every.ownMedian)}; the old window's ${ms(every.eventMedian)})`,
             );
           }
         }

@@ -550,6 +550,56 @@ test.describe('at natural size (a wide window)', () => {
     expect(await look()).toEqual({ path: svgPath('pan_tool_alt'), color: 'rgba(0, 0, 0, 0.54)' });
   });
 
+  test('the lit track ends under the thumb, at a step and between two; a step moves the thumb and lays nothing out', async ({
+    page,
+  }) => {
+    const sliderBoxes = (slider: string) =>
+      page
+        .getByTestId(slider)
+        .evaluate((root) =>
+          [root, ...root.querySelectorAll('*')].map((e) =>
+            e instanceof HTMLElement
+              ? [e.offsetLeft, e.offsetTop, e.offsetWidth, e.offsetHeight]
+              : [],
+          ),
+        );
+    for (const [slider, value, fraction] of [
+      ['pen-width', 2, 0],
+      ['pen-width', 5, 0.3],
+      ['pen-width', 12, 1],
+      ['eraser-size', 34, 0.375],
+      ['eraser-size', 64, 1],
+    ] as const) {
+      const before = await sliderBoxes(slider);
+      await page.evaluate(
+        ([slider, value]) =>
+          slider === 'pen-width'
+            ? window.quorvane?._onPenWidthChanged(value)
+            : window.quorvane?._onEraserSizeChanged(value),
+        [slider, value] as const,
+      );
+      await expect(page.getByTestId(slider)).toHaveAttribute('aria-valuenow', String(value));
+      await painted(page);
+      expect(await sliderBoxes(slider), `${slider} at ${value}`).toEqual(before);
+
+      const track = await box(page.getByTestId(slider).getByTestId('slider-track'));
+      const thumb = centre(await box(page.getByTestId(slider).getByTestId('slider-handle')));
+      expect(thumb.x).toBeCloseTo(track.x + fraction * track.width, 5);
+      // The track's top row, 14 px either side of the thumb's centre: clear of the thumb, its
+      // shadow and the step marks.
+      const clip = { x: track.x - 20, y: track.y, width: track.width + 40, height: 1 };
+      const at = (x: number): [number, number] => [Math.round(x - clip.x), 0];
+      const [lit, unlit] = await pixelsAt(page, clip, [at(thumb.x - 14), at(thumb.x + 14)]);
+      if (fraction > 0) near(lit, [71, 93, 146, 255], 8);
+      if (fraction < 1) {
+        expect(
+          Math.abs((unlit?.[0] ?? 0) - 71),
+          `right of the thumb, ${unlit} is unlit`,
+        ).toBeGreaterThan(60);
+      }
+    }
+  });
+
   test('keys move a slider by one step, from between two steps to the neighbour', async ({
     page,
   }) => {

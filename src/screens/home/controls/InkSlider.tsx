@@ -45,9 +45,13 @@ const trackStyle: CSSProperties = {
   background: 'var(--md-sys-color-surface-container-highest)',
 };
 
+// The whole track's length, cut back to the value by a clip, so a step repaints it without
+// laying the slider out again. The clip reaches past the bar above, below and to the left, so
+// those edges are the bar's own; its cut end lies under the handle's centre.
 const activeTrackBase: CSSProperties = {
   position: 'absolute',
   left: 0,
+  right: 0,
   top: 0,
   bottom: 0,
   borderRadius: kTrackHeight / 2,
@@ -64,8 +68,11 @@ const markBase: CSSProperties = {
   opacity: 0.38,
 };
 
+// The handle and its halo stand at the track's start and are moved along it by a transform, so
+// a step restyles and repaints them but lays nothing out.
 const handleBase: CSSProperties = {
   position: 'absolute',
+  left: 0,
   top: (kHeight - kHandleSize) / 2,
   width: kHandleSize,
   height: kHandleSize,
@@ -78,6 +85,7 @@ const handleBase: CSSProperties = {
 
 const haloBase: CSSProperties = {
   position: 'absolute',
+  left: 0,
   top: (kHeight - kHaloSize) / 2,
   width: kHaloSize,
   height: kHaloSize,
@@ -89,6 +97,25 @@ const haloBase: CSSProperties = {
 };
 
 const focusRing = '0 0 0 3px var(--md-sys-color-secondary)';
+
+/**
+ * One step's mark, lit where the active track covers it. It renders again only when it turns
+ * lit or unlit, so a step touches the one or two marks it passes.
+ */
+const SliderMark = memo(function SliderMark(props: { at: number; lit: boolean; step: number }) {
+  return (
+    <span
+      style={{
+        ...markBase,
+        left: `${props.at * 100}%`,
+        background: props.lit
+          ? 'var(--md-sys-color-on-primary)'
+          : 'var(--md-sys-color-on-surface-variant)',
+      }}
+      data-step={props.step}
+    />
+  );
+});
 
 /** Keys that move the handle, and where to. */
 function keyTarget(key: string, scale: SliderScale, shown: number): number | null {
@@ -180,25 +207,12 @@ export const InkSlider = memo(function InkSlider(props: {
   };
 
   const fraction = sliderFraction(scale, props.value);
-  const at = `${fraction * 100}%`;
-  const handleLeft = `calc(${kTrackInset}px + ${fraction} * (100% - ${2 * kTrackInset}px))`;
+  const activeClip = `inset(-1px ${(1 - fraction) * 100}% -1px -1px)`;
+  const handleShift = `translateX(${kTrackInset + fraction * (props.width - 2 * kTrackInset)}px)`;
   const marks = [];
   for (let i = 0; i <= scale.steps; i++) {
-    const markFraction = i / scale.steps;
-    marks.push(
-      <span
-        key={i}
-        style={{
-          ...markBase,
-          left: `${markFraction * 100}%`,
-          background:
-            markFraction <= fraction
-              ? 'var(--md-sys-color-on-primary)'
-              : 'var(--md-sys-color-on-surface-variant)',
-        }}
-        data-step={stepValue(scale, i)}
-      />,
-    );
+    const at = i / scale.steps;
+    marks.push(<SliderMark key={i} at={at} lit={at <= fraction} step={stepValue(scale, i)} />);
   }
 
   return (
@@ -222,14 +236,14 @@ export const InkSlider = memo(function InkSlider(props: {
       onBlur={() => setFocusVisible(false)}
     >
       <div ref={trackRef} style={trackStyle} data-testid="slider-track">
-        <div style={{ ...activeTrackBase, width: at }} />
+        <div style={{ ...activeTrackBase, clipPath: activeClip }} />
         {marks}
       </div>
-      {pressed && <span style={{ ...haloBase, left: handleLeft }} />}
+      {pressed && <span style={{ ...haloBase, transform: handleShift }} />}
       <span
         style={{
           ...handleBase,
-          left: handleLeft,
+          transform: handleShift,
           boxShadow: focusVisible ? focusRing : handleBase.boxShadow,
         }}
         data-testid="slider-handle"
