@@ -68,8 +68,15 @@ const markBase: CSSProperties = {
   opacity: 0.38,
 };
 
-// The handle and its halo stand at the track's start and are moved along it by a transform, so
-// a step restyles and repaints them but lays nothing out.
+// The handle and its halo stand in a box of no size at the slider's corner, which a transform
+// moves along the track: a step restyles and repaints that box but lays nothing out.
+const thumbBase: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  pointerEvents: 'none',
+};
+
 const handleBase: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -208,7 +215,7 @@ export const InkSlider = memo(function InkSlider(props: {
 
   const fraction = sliderFraction(scale, props.value);
   const activeClip = `inset(-1px ${(1 - fraction) * 100}% -1px -1px)`;
-  const handleShift = `translateX(${kTrackInset + fraction * (props.width - 2 * kTrackInset)}px)`;
+  const thumbShift = `translateX(${kTrackInset + fraction * (props.width - 2 * kTrackInset)}px)`;
   const marks = [];
   for (let i = 0; i <= scale.steps; i++) {
     const at = i / scale.steps;
@@ -239,15 +246,16 @@ export const InkSlider = memo(function InkSlider(props: {
         <div style={{ ...activeTrackBase, clipPath: activeClip }} />
         {marks}
       </div>
-      {pressed && <span style={{ ...haloBase, transform: handleShift }} />}
-      <span
-        style={{
-          ...handleBase,
-          transform: handleShift,
-          boxShadow: focusVisible ? focusRing : handleBase.boxShadow,
-        }}
-        data-testid="slider-handle"
-      />
+      <span style={{ ...thumbBase, transform: thumbShift }}>
+        {pressed && <span style={haloBase} />}
+        <span
+          style={{
+            ...handleBase,
+            boxShadow: focusVisible ? focusRing : handleBase.boxShadow,
+          }}
+          data-testid="slider-handle"
+        />
+      </span>
     </div>
   );
 });
