@@ -69,7 +69,8 @@ const markBase: CSSProperties = {
 };
 
 // The handle and its halo stand in a box of no size at the slider's corner, which a transform
-// moves along the track: a step restyles and repaints that box but lays nothing out.
+// moves along the track: a step restyles and repaints that box but lays nothing out. Neither
+// takes pointers; the slider's own box does.
 const thumbBase: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -87,7 +88,6 @@ const handleBase: CSSProperties = {
   borderRadius: '50%',
   background: 'var(--md-sys-color-primary)',
   boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
-  pointerEvents: 'none',
 };
 
 const haloBase: CSSProperties = {
@@ -100,7 +100,6 @@ const haloBase: CSSProperties = {
   borderRadius: '50%',
   background: 'var(--md-sys-color-primary)',
   opacity: 0.12,
-  pointerEvents: 'none',
 };
 
 const focusRing = '0 0 0 3px var(--md-sys-color-secondary)';
