@@ -75,11 +75,17 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Counts localStorage writes, and adds the bare baseline: a plain element whose pointer
- * handler moves a thumb, beside the real row.
+ * Counts localStorage writes, gives the drags a way to wait for the next task, and adds the
+ * bare baseline: a plain element whose pointer handler moves a thumb, beside the real row.
  */
 const kInitScript = `
   window.benchStorageWrites = 0;
+  // The next task, by a message to the page itself: it runs after every microtask of this one.
+  const benchChannel = new MessageChannel();
+  window.benchNextTask = () => new Promise((resolve) => {
+    benchChannel.port1.onmessage = () => resolve();
+    benchChannel.port2.postMessage(0);
+  });
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     window.benchStorageWrites++;
@@ -144,10 +150,10 @@ function dragSync(
       const rect = track.getBoundingClientRect();
       const y = rect.top + rect.height / 2;
       const init = { bubbles: true, cancelable: true, pointerId: 71, pointerType: 'touch' };
-      // Named functions are not declared in here: the bench's compiler would wrap them in a
-      // helper the page does not have.
-      const channel = new MessageChannel();
-      const counted = window as unknown as { benchStorageWrites: number };
+      const bench = window as unknown as {
+        benchStorageWrites: number;
+        benchNextTask: () => Promise<void>;
+      };
       target.dispatchEvent(
         new PointerEvent('pointerdown', {
           ...init,
@@ -158,10 +164,7 @@ function dragSync(
       );
       if (settle === 'own task') {
         // The press's own render and layout, before the first timed event.
-        await new Promise<void>((resolve) => {
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(0);
-        });
+        await bench.benchNextTask();
       }
       const times = {
         total: [] as number[],
@@ -175,7 +178,7 @@ function dragSync(
         const start = performance.now();
         // Reading the clock asks for no frame; it moves once per frame the page renders.
         const clockAtStart = document.timeline.currentTime;
-        const writesAtStart = counted.benchStorageWrites;
+        const writesAtStart = bench.benchStorageWrites;
         target.dispatchEvent(
           new PointerEvent('pointermove', {
             ...init,
@@ -188,10 +191,7 @@ function dragSync(
         if (settle === 'next task') {
           // Past every microtask the event started: the report, the render, the commit. The
           // saves wait in background tasks, which run after this one.
-          await new Promise<void>((resolve) => {
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          });
+          await bench.benchNextTask();
         } else {
           for (let turn = 0; turn < turns; turn++) await undefined;
         }
@@ -199,7 +199,7 @@ function dragSync(
         handle.getBoundingClientRect(); // style and layout of the change
         const end = performance.now();
         if (document.timeline.currentTime !== clockAtStart) times.framed++;
-        times.writesInside += counted.benchStorageWrites - writesAtStart;
+        times.writesInside += bench.benchStorageWrites - writesAtStart;
         if (settle === 'own task') {
           // The value the thumb shows must be the one the owner holds now: the render is in.
           const shown = target.getAttribute('aria-valuenow');
@@ -207,10 +207,7 @@ function dragSync(
           if (selector !== '#bench-bare' && shown !== held) {
             throw new Error(`the render outlasted ${turns} microtask turns (${shown} ≠ ${held})`);
           }
-          await new Promise<void>((resolve) => {
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          });
+          await bench.benchNextTask();
         }
         times.total.push(end - start);
         times.handler.push(dispatched - start);
