@@ -218,9 +218,15 @@ test.describe('the action carousel', () => {
         const frame = card.parentElement;
         if (frame === null) throw new Error('no frame');
         const scaled = getComputedStyle(frame);
+        const part = (id: string) => {
+          const element = frame.querySelector(`[data-testid=${id}]`);
+          if (element === null) throw new Error(`no ${id}`);
+          return getComputedStyle(element);
+        };
+        // The card's fill shows through the button's clear container.
         return {
-          fill: inner('.background').backgroundColor,
-          label: inner('.button').color,
+          fill: `${part('action-card-fill').backgroundColor} ${inner('.background').backgroundColor}`,
+          label: part('action-card-label').color,
           // The button's own elevation stays 0; the card's shadow shows for level 1.
           elevation: `${inner('md-elevation').getPropertyValue('--md-elevation-level').trim()} ${
             frame.querySelector<HTMLElement>('[data-testid=action-card-shadow]')?.style.opacity
@@ -240,7 +246,7 @@ test.describe('the action carousel', () => {
     };
     const other = {
       ...shared,
-      fill: 'rgb(255, 255, 255)',
+      fill: 'rgb(255, 255, 255) rgba(0, 0, 0, 0)',
       label: primary,
       elevation: '0 0',
       scale: 'matrix(0.96, 0, 0, 0.96, 0, 0)',
@@ -248,7 +254,7 @@ test.describe('the action carousel', () => {
     expect(looks).toEqual([
       {
         ...shared,
-        fill: primary,
+        fill: `${primary} rgba(0, 0, 0, 0)`,
         label: 'rgb(255, 255, 255)',
         elevation: '0 1',
         scale: 'matrix(1, 0, 0, 1, 0, 0)',
@@ -257,6 +263,42 @@ test.describe('the action carousel', () => {
       other,
       other,
     ]);
+  });
+
+  test("a card's press feedback takes its label's colour, on a card made current by a swipe too", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    /** The colour each card's ripple presses in, as the label colour it should be. */
+    const pressColours = () =>
+      page.getByTestId('action-card').evaluateAll((cards: HTMLElement[]) => {
+        const root = getComputedStyle(document.documentElement);
+        const names = new Map(
+          ['primary', 'on-primary'].map((name) => [
+            root.getPropertyValue(`--md-sys-color-${name}`).trim().toLowerCase(),
+            name,
+          ]),
+        );
+        return cards.map((card) => {
+          const ripple = card.shadowRoot?.querySelector('md-ripple');
+          if (!ripple) throw new Error('no ripple');
+          const colour = getComputedStyle(ripple).getPropertyValue('--md-ripple-pressed-color');
+          return names.get(colour.trim().toLowerCase()) ?? colour;
+        });
+      });
+    expect(await pressColours()).toEqual(['on-primary', 'primary', 'primary', 'primary']);
+
+    const strip = await stripBox(page);
+    const y = strip.y + strip.height / 2;
+    const finger = await touch(page);
+    await finger.down(strip.x + 300, y);
+    await finger.slide(strip.x + 300, strip.x + 60, y, 12);
+    await finger.up();
+    expect(await restingPosition(page)).toBe(1);
+    const card = await cardBox(page, 1);
+    await finger.down(card.x + card.width / 2, y);
+    expect((await pressColours())[1]).toBe('on-primary');
+    await finger.up();
   });
 
   test('a swipe settles on a whole page and changes the action without running it', async ({
@@ -511,7 +553,7 @@ test.describe('the action carousel', () => {
     await page.goto('/');
     const fit = await page.getByTestId('action-card').evaluateAll((cards: HTMLElement[]) =>
       cards.map((card) => {
-        const label = card.shadowRoot?.querySelector('.label');
+        const label = card.querySelector('[data-testid=action-card-label]');
         if (!label) throw new Error('no label');
         return {
           cut: label.scrollWidth > label.clientWidth,
@@ -689,16 +731,22 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
       return screenshotPixels(page, clip);
     };
     const ours = await shot();
-    // The button's own elevation at level 1 in place of the card's shadow.
+    // The button's own elevation at level 1 and its own fill in place of the card's.
     await page
       .getByTestId('action-card-frame')
       .first()
       .evaluate((frame) => {
         const shadow = frame.querySelector<HTMLElement>('[data-testid=action-card-shadow]');
+        const fill = frame.querySelector<HTMLElement>('[data-testid=action-card-fill]');
         const button = frame.querySelector<HTMLElement>('[data-testid=action-card]');
-        if (shadow === null || button === null) throw new Error('no card');
+        if (shadow === null || fill === null || button === null) throw new Error('no card');
         shadow.style.transition = 'none';
         shadow.style.opacity = '0';
+        fill.style.visibility = 'hidden';
+        button.style.setProperty(
+          '--md-filled-button-container-color',
+          'var(--md-sys-color-primary)',
+        );
         button.style.setProperty('--md-filled-button-container-elevation', '1');
         const elevation = button.shadowRoot?.querySelector<HTMLElement>('md-elevation');
         if (elevation) elevation.style.transition = 'none';

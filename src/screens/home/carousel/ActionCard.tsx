@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import '@material/web/button/filled-button.js';
 import type { ActionSpec } from '../../../app/actions';
 import { kEaseOutCubicCss } from '../../../base/cubicBezier';
 
-/** One card of the action carousel; made anew from the home state on every render. */
+/** One card of the action carousel, from the home state; it renders again only when a prop changes. */
 export interface ActionCardProps {
   readonly action: ActionSpec;
   readonly selected: boolean;
@@ -39,8 +39,13 @@ const kOtherLook: CardLook = {
 };
 
 /**
- * The button's tokens for one look. Hover, focus and press keep the card's colours, with the
- * label's colour as the state layer's; while disabled the button's own disabled colours apply.
+ * The button's tokens. A change of a token on the button restyles every element of its shadow
+ * tree, with all their custom properties: at 4× CPU that took most of a frame at each page
+ * change. So the look is drawn by elements of the card that restyle alone: the fill under the
+ * button (its own container is clear) and the colour of the label. While disabled the button's
+ * own disabled colours show. Only the press feedback's colour, the label's, is a token: it is
+ * set when a pointer comes onto the card, the one time it is seen.
+ *
  * The button's own elevation stays 0 in every state: its shadow changes by a box-shadow
  * transition, which takes the main thread in every frame of it. The card draws its own.
  */
@@ -50,11 +55,7 @@ function buttonStyle(look: CardLook): CSSProperties & Record<string, string> {
     width: '100%',
     height: '100%',
     '--md-filled-button-container-shape': `${kRadius}px`,
-    '--md-filled-button-container-color': look.fill,
-    '--md-filled-button-label-text-color': look.label,
-    '--md-filled-button-hover-label-text-color': look.label,
-    '--md-filled-button-focus-label-text-color': look.label,
-    '--md-filled-button-pressed-label-text-color': look.label,
+    '--md-filled-button-container-color': 'transparent',
     '--md-filled-button-hover-state-layer-color': look.label,
     '--md-filled-button-pressed-state-layer-color': look.label,
     '--md-filled-button-container-elevation': '0',
@@ -66,7 +67,39 @@ function buttonStyle(look: CardLook): CSSProperties & Record<string, string> {
   };
 }
 
-/** The card's box: it scales about its centre, the button and its border together. */
+/** The card's fill, under the button; hidden while the button shows its disabled colours. */
+function fillStyle(look: CardLook, busy: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: kRadius,
+    background: look.fill,
+    visibility: busy ? 'hidden' : 'visible',
+  };
+}
+
+/**
+ * The label, on one line, cut short with an ellipsis in its own colour; while busy it takes
+ * the disabled button's label colour.
+ */
+function labelStyle(look: CardLook, busy: boolean): CSSProperties {
+  return {
+    display: 'block',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    ...(busy ? {} : { color: look.label }),
+  };
+}
+
+/**
+ * The card's box: it scales about its centre, the button and its border together. It has a
+ * compositor layer of its own all the time, so that the start of a scale at a page change and
+ * its end, which would give the layer back, repaint the two cards and not the whole screen. The
+ * hint names opacity: one of transform lets the browser keep the raster at the scale it was
+ * first drawn at. (The shadow inside gets no layer of its own at rest: there its blur is drawn
+ * a little unlike the toolkit's elevation.)
+ */
 function frameStyle(selected: boolean): CSSProperties {
   return {
     position: 'relative',
@@ -75,6 +108,7 @@ function frameStyle(selected: boolean): CSSProperties {
     height: '100%',
     transform: `scale(${selected ? kSelectedScale : kOtherScale})`,
     transition: `transform ${kScaleMs}ms ${kEaseOutCubicCss}`,
+    willChange: 'opacity',
   };
 }
 
@@ -136,27 +170,31 @@ const kOtherBorder = borderStyle(kOtherLook);
  * A filled button showing the action's label on one line (an ellipsis ends a label too long
  * for it). While busy it is disabled and takes no taps.
  */
-export function ActionCard(props: ActionCardProps) {
-  const { selected } = props;
+export const ActionCard = memo(function ActionCard(props: ActionCardProps) {
+  const { selected, busy } = props;
   const look = selected ? kSelectedLook : kOtherLook;
+  const [feedbackLook, setFeedbackLook] = useState(look);
+  const pointerArrived = () => setFeedbackLook(look);
   return (
     <div style={selected ? kSelectedFrame : kOtherFrame} data-testid="action-card-frame">
-      <div
-        style={shadowStyle(look.elevation > 0 && !props.busy, props.busy)}
-        data-testid="action-card-shadow"
-      >
+      <div style={shadowStyle(look.elevation > 0 && !busy, busy)} data-testid="action-card-shadow">
         <div style={kKeyShadow} />
         <div style={kAmbientShadow} />
       </div>
+      <div style={fillStyle(look, busy)} data-testid="action-card-fill" />
       <md-filled-button
-        style={selected ? kSelectedButton : kOtherButton}
-        disabled={props.busy}
+        style={feedbackLook === kSelectedLook ? kSelectedButton : kOtherButton}
+        disabled={busy}
         data-testid="action-card"
-        onClick={props.busy ? undefined : props.onTap}
+        onPointerEnter={pointerArrived}
+        onPointerDown={pointerArrived}
+        onClick={busy ? undefined : props.onTap}
       >
-        {props.action.label}
+        <span style={labelStyle(look, busy)} data-testid="action-card-label">
+          {props.action.label}
+        </span>
       </md-filled-button>
       <div style={selected ? kSelectedBorder : kOtherBorder} />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { _HomePageState } from '../../../app/homePageState';
 import { ActionCard } from './ActionCard';
 import { bindPagerStrip } from './pagerStripBinding';
@@ -64,6 +64,16 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   const pageCount = home._actions.length;
   const stripRef = useRef<HTMLDivElement>(null);
   const firstPageRef = useRef<HTMLDivElement>(null);
+  // One tap handler per card for the home state's life, so a page change renders only the
+  // two cards whose selection changed.
+  const cards = useMemo(
+    () =>
+      home._actions.map((action, index) => ({
+        action,
+        onTap: () => void home._onCardTapped(index),
+      })),
+    [home],
+  );
 
   useLayoutEffect(() => {
     const strip = stripRef.current;
@@ -82,13 +92,13 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   return (
     <div ref={stripRef} style={stripStyle(props.height)} data-testid="carousel-row">
       <div style={end} />
-      {home._actions.map((action, index) => (
+      {cards.map(({ action, onTap }, index) => (
         <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
           <ActionCard
             action={action}
             selected={index === props.actionIndex}
             busy={props.busy}
-            onTap={() => void home._onCardTapped(index)}
+            onTap={onTap}
           />
         </div>
       ))}

@@ -46,8 +46,17 @@ function channels(ctx: CanvasRenderingContext2D, colour: string) {
   return { r: r ?? 0, g: g ?? 0, b: b ?? 0 };
 }
 
-/** Sizes `canvas`'s backing store to its box in device pixels; its drawing is in CSS pixels. */
-function prepareCanvas(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+/** What the dots' change draws with: a canvas sized to its box, and the primary colour. */
+interface Pen {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly primary: { r: number; g: number; b: number };
+}
+
+/**
+ * Sizes `canvas`'s backing store to its box in device pixels (its drawing is in CSS pixels) and
+ * reads the primary colour; null while it has no box.
+ */
+function preparePen(canvas: HTMLCanvasElement): Pen | null {
   const ctx = canvas.getContext('2d');
   const box = canvas.getBoundingClientRect();
   if (ctx === null || !(box.width > 0 && box.height > 0)) return null;
@@ -55,7 +64,8 @@ function prepareCanvas(canvas: HTMLCanvasElement): CanvasRenderingContext2D | nu
   canvas.width = Math.round(box.width * ratio);
   canvas.height = Math.round(box.height * ratio);
   ctx.setTransform(canvas.width / box.width, 0, 0, canvas.height / box.height, 0, 0);
-  return ctx;
+  const primary = getComputedStyle(canvas).getPropertyValue('--md-sys-color-primary').trim();
+  return { ctx, primary: channels(ctx, primary) };
 }
 
 /** Draws the dots for `weights` on the whole of a prepared canvas. */
@@ -78,7 +88,9 @@ function paintDots(
  * One dot per action under the carousel; the current action's dot is long. Width and colour
  * change over 220 ms, linearly. At rest each dot is a plain rounded bar; while they change, a
  * canvas in their place is drawn once a frame, which asks no style or layout work of the page
- * in the frames between (a transition would, in every one). They take no taps.
+ * in the frames between (a transition would, in every one). The canvas is sized when it is laid
+ * out and resized, not at a change: a change comes in the middle of a frame the pen draws, and
+ * sizing there would lay the page out at once. They take no taps.
  */
 export const PageDots = memo(function PageDots(props: { count: number; current: number }) {
   const restingRef = useRef<HTMLDivElement>(null);
@@ -90,14 +102,29 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
     frame: number;
   } | null>(null);
   const shownCurrent = useRef(props.current);
+  const pen = useRef<Pen | null>(null);
   const { count, current } = props;
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const observer = new ResizeObserver(() => {
+      pen.current = preparePen(canvas);
+    });
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      if (change.current !== null) cancelAnimationFrame(change.current.frame);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     if (shownCurrent.current === current) return;
     const resting = restingRef.current;
     const canvas = canvasRef.current;
-    const ctx = canvas === null ? null : prepareCanvas(canvas);
-    if (resting === null || canvas === null || ctx === null) {
+    const ctx = pen.current?.ctx ?? null;
+    const primary = pen.current?.primary;
+    if (resting === null || canvas === null || ctx === null || primary === undefined) {
       shownCurrent.current = current;
       return;
     }
@@ -115,10 +142,6 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
         : dotWeightsAt(under.from, under.to, start - under.start);
     const to = dotWeights(count, current);
     shownCurrent.current = current;
-    const primary = channels(
-      ctx,
-      getComputedStyle(canvas).getPropertyValue('--md-sys-color-primary').trim(),
-    );
     const step = (time: number) => {
       const elapsed = time - start;
       if (elapsed >= kDotChangeMs) {
@@ -137,13 +160,6 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
     canvas.style.visibility = '';
     change.current.frame = requestAnimationFrame(step);
   }, [count, current]);
-
-  useLayoutEffect(
-    () => () => {
-      if (change.current !== null) cancelAnimationFrame(change.current.frame);
-    },
-    [],
-  );
 
   const shapes = dotShapes(dotWeights(count, current));
   return (
