@@ -17,6 +17,10 @@ export interface BuiltAppOptions {
   readonly isolated?: boolean;
   /** More files to serve beside the app: name → text. */
   readonly extraFiles?: Readonly<Record<string, string>>;
+  /** A page of the repository (a path from its root) to build in place of the app's index.html. */
+  readonly page?: string;
+  /** React's profiling build, whose `<Profiler>` reports in a production build. */
+  readonly reactProfiling?: boolean;
 }
 
 export interface BuiltApp {
@@ -37,7 +41,17 @@ export async function withBuiltApp(
       root: kRoot,
       mode: 'e2e',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: options.sourcemap ?? false,
+        ...(options.page === undefined
+          ? {}
+          : { rollupOptions: { input: join(kRoot, options.page) } }),
+      },
+      ...(options.reactProfiling
+        ? { resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } } }
+        : {}),
     });
     for (const [name, text] of Object.entries(options.extraFiles ?? {})) {
       writeFileSync(join(outDir, name), text);

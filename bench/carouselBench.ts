@@ -8,7 +8,7 @@
  */
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { startBenchServer } from './benchServer';
+import { withBuiltApp } from './builtApp';
 import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
 
 /** A common phone in portrait. */
@@ -215,9 +215,7 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
   }
 }
 
-async function main(): Promise<void> {
-  const started = performance.now();
-  const server = await startBenchServer({ discoverDeps: true });
+async function bench(base: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -227,7 +225,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`${server.url}/bench/carousel.html`);
+    await page.goto(`${base}/bench/carousel.html`);
     await page.waitForFunction(() => window.carouselBench !== undefined);
     await page.getByTestId('carousel-row').waitFor();
     if (!(await page.evaluate(() => window.crossOriginIsolated))) {
@@ -248,7 +246,7 @@ async function main(): Promise<void> {
     console.log(
       'handler: the pad pointer handler per event. main/frame: all main-thread task time of the window' +
         ' (handlers, frames, style, layout, paint, React) per frame; script, style + layout and style' +
-        ' recalculations likewise. React runs its development build here.',
+        " recalculations likewise. The production build, with React's profiling build for the render counts.",
     );
 
     // Warms the JIT and the code paths; its figures are dropped.
@@ -259,9 +257,12 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
   }
-  console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
-await main();
+const started = performance.now();
+await withBuiltApp(
+  { name: 'carousel-bench', isolated: true, page: 'bench/carousel.html', reactProfiling: true },
+  ({ base }) => bench(base),
+);
+console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);

@@ -2,6 +2,7 @@ import '@fontsource-variable/roboto';
 import { Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/main.css';
+import '../src/ui/pressFeedback';
 import { _HomePageState } from '../src/app/homePageState';
 import { kSettingKeys } from '../src/app/settingsKeys';
 import { settingsSource } from '../src/app/settingsStore';
