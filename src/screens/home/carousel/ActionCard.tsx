@@ -92,14 +92,7 @@ function labelStyle(look: CardLook, busy: boolean): CSSProperties {
   };
 }
 
-/**
- * The card's box: it scales about its centre, the button and its border together. It has a
- * compositor layer of its own all the time, so that the start of a scale at a page change and
- * its end, which would give the layer back, repaint the two cards and not the whole screen. The
- * hint names opacity: one of transform lets the browser keep the raster at the scale it was
- * first drawn at. (The shadow inside gets no layer of its own at rest: there its blur is drawn
- * a little unlike the toolkit's elevation.)
- */
+/** The card's box: it scales about its centre, the button and its border together. */
 function frameStyle(selected: boolean): CSSProperties {
   return {
     position: 'relative',
@@ -108,7 +101,6 @@ function frameStyle(selected: boolean): CSSProperties {
     height: '100%',
     transform: `scale(${selected ? kSelectedScale : kOtherScale})`,
     transition: `transform ${kScaleMs}ms ${kEaseOutCubicCss}`,
-    willChange: 'opacity',
   };
 }
 
