@@ -27,6 +27,7 @@ interface Pooled {
   handler: number[];
   frames: number[];
   taskMs: number;
+  cpuMs: number;
   scriptMs: number;
   styleAndLayoutMs: number;
   styleRecalcs: number;
@@ -54,6 +55,8 @@ function row(cells: readonly string[], widths: readonly number[]): string {
 /** Cumulative main-thread times of the renderer, in milliseconds. */
 interface MainThread {
   readonly task: number;
+  /** The thread's own CPU time: unlike task time, it does not grow while other programs hold the CPU. */
+  readonly cpu: number;
   readonly script: number;
   readonly styleAndLayout: number;
   /** Style recalculations and layouts, counted. */
@@ -67,6 +70,7 @@ async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const ms = (name: string) => count(name) * 1000;
   return {
     task: ms('TaskDuration'),
+    cpu: ms('ThreadTime'),
     script: ms('ScriptDuration'),
     styleAndLayout: ms('RecalcStyleDuration') + ms('LayoutDuration'),
     styleRecalcs: count('RecalcStyleCount'),
@@ -90,6 +94,7 @@ async function measure(
     figures,
     spent: {
       task: after.task - before.task,
+      cpu: after.cpu - before.cpu,
       script: after.script - before.script,
       styleAndLayout: after.styleAndLayout - before.styleAndLayout,
       styleRecalcs: after.styleRecalcs - before.styleRecalcs,
@@ -109,6 +114,7 @@ async function rounds(
       handler: [],
       frames: [],
       taskMs: 0,
+      cpuMs: 0,
       scriptMs: 0,
       styleAndLayoutMs: 0,
       styleRecalcs: 0,
@@ -128,6 +134,7 @@ async function rounds(
       p.handler.push(...figures.handlerMs);
       p.frames.push(...figures.frameMs);
       p.taskMs += spent.task;
+      p.cpuMs += spent.cpu;
       p.scriptMs += spent.script;
       p.styleAndLayoutMs += spent.styleAndLayout;
       p.styleRecalcs += spent.styleRecalcs;
@@ -155,7 +162,7 @@ function ratio(value: number, baseline: number): string {
 
 function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
   console.log(`\nCPU throttling ${rate}×`);
-  const widths = [20, 12, 12, 12, 11, 11, 10, 10, 10, 13, 13, 9, 12];
+  const widths = [20, 12, 12, 12, 10, 11, 11, 10, 10, 10, 13, 13, 9, 12];
   console.log(
     row(
       [
@@ -163,6 +170,7 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
         'handler med',
         'handler p95',
         'main/frame',
+        'cpu/frame',
         'script/fr',
         'st+lay/fr',
         'frame med',
@@ -185,6 +193,7 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
           ms(quantile(p.handler, 0.5)),
           ms(quantile(p.handler, 0.95)),
           ms(perFrame(p, p.taskMs)),
+          ms(perFrame(p, p.cpuMs)),
           ms(perFrame(p, p.scriptMs)),
           ms(perFrame(p, p.styleAndLayoutMs)),
           ms(quantile(p.frames, 0.5)),
@@ -207,7 +216,9 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
     console.log(
       `  ${scenario} / still: long frames ${longFrames(p)} / ${longFrames(still)}` +
         ` (${ratio(longFrames(p), longFrames(still))});` +
-        ` main thread per frame ${ratio(perFrame(p, p.taskMs), perFrame(still, still.taskMs))};` +
+        ` main thread per frame ${ratio(perFrame(p, p.taskMs), perFrame(still, still.taskMs))},` +
+        ` its CPU time ${ratio(perFrame(p, p.cpuMs), perFrame(still, still.cpuMs))}` +
+        ` (+${ms(perFrame(p, p.cpuMs) - perFrame(still, still.cpuMs))});` +
         ` style recalculations per frame ${perFrame(p, p.styleRecalcs).toFixed(2)} / ${perFrame(still, still.styleRecalcs).toFixed(2)};` +
         ` layouts per frame ${perFrame(p, p.layouts).toFixed(2)} / ${perFrame(still, still.layouts).toFixed(2)};` +
         ` page reports per move ${(p.reports / p.windows).toFixed(1)}`,
@@ -245,7 +256,8 @@ async function bench(base: string): Promise<void> {
     );
     console.log(
       'handler: the pad pointer handler per event. main/frame: all main-thread task time of the window' +
-        ' (handlers, frames, style, layout, paint, React) per frame; script, style + layout and style' +
+        ' (handlers, frames, style, layout, paint, React) per frame; cpu/frame: the CPU time of that thread,' +
+        ' which the load of other programs on the machine inflates less; script, style + layout and style' +
         " recalculations likewise. The production build, with React's profiling build for the render counts.",
     );
 
