@@ -40,11 +40,12 @@ const kOtherLook: CardLook = {
 
 /**
  * The button's tokens. A change of a token on the button restyles every element of its shadow
- * tree, with all their custom properties: at 4× CPU that took most of a frame at each page
- * change. So the look is drawn by elements of the card that restyle alone: the fill under the
- * button (its own container is clear) and the colour of the label. While disabled the button's
- * own disabled colours show. Only the press feedback's colour, the label's, is a token: it is
- * set when a pointer comes onto the card, the one time it is seen.
+ * tree, each with all its custom properties: for the two cards of a page change, about 10 ms at
+ * 4× CPU, inside a frame the pen draws. So the look is drawn by elements of the card that
+ * restyle alone: the fill under the button (its own container is clear) and the colour of the
+ * label. While disabled the button's own disabled colours show. Only the press feedback's
+ * colour, the label's, is a token: it is set when a pointer comes onto the card, the only time
+ * it shows.
  *
  * The button's own elevation stays 0 in every state: its shadow changes by a box-shadow
  * transition, which takes the main thread in every frame of it. The card draws its own.

@@ -122,9 +122,8 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
     if (shownCurrent.current === current) return;
     const resting = restingRef.current;
     const canvas = canvasRef.current;
-    const ctx = pen.current?.ctx ?? null;
-    const primary = pen.current?.primary;
-    if (resting === null || canvas === null || ctx === null || primary === undefined) {
+    const drawing = pen.current;
+    if (resting === null || canvas === null || drawing === null) {
       shownCurrent.current = current;
       return;
     }
@@ -142,6 +141,7 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
         : dotWeightsAt(under.from, under.to, start - under.start);
     const to = dotWeights(count, current);
     shownCurrent.current = current;
+    const { ctx, primary } = drawing;
     const step = (time: number) => {
       const elapsed = time - start;
       if (elapsed >= kDotChangeMs) {
