@@ -11,6 +11,8 @@ const kRoot = fileURLToPath(new URL('..', import.meta.url));
 export interface BuiltAppOptions {
   /** The start of the build folder's name. */
   readonly name: string;
+  /** The checkout to build (another worktree, say, to measure beside this one); this one by default. */
+  readonly root?: string;
   /** Source maps beside the build, for profiles mapped to the sources. */
   readonly sourcemap?: boolean;
   /** Serve with cross-origin isolation, which lifts performance.now() from 100 µs steps to 5 µs. */
@@ -36,9 +38,10 @@ export async function withBuiltApp(
   bench: (app: BuiltApp) => Promise<void>,
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `quorvane-${options.name}-`));
+  const root = options.root ?? kRoot;
   try {
     await build({
-      root: kRoot,
+      root,
       mode: 'e2e',
       logLevel: 'error',
       build: {
@@ -47,7 +50,7 @@ export async function withBuiltApp(
         sourcemap: options.sourcemap ?? false,
         ...(options.page === undefined
           ? {}
-          : { rollupOptions: { input: join(kRoot, options.page) } }),
+          : { rollupOptions: { input: join(root, options.page) } }),
       },
       ...(options.reactProfiling
         ? { resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } } }
@@ -57,7 +60,7 @@ export async function withBuiltApp(
       writeFileSync(join(outDir, name), text);
     }
     const server = await preview({
-      root: kRoot,
+      root,
       logLevel: 'error',
       build: { outDir },
       preview: {

@@ -5,8 +5,13 @@
  * re-renders the whole home screen on every scroll frame. Long frames (a missed refresh), main
  * thread time and style recalculations per frame, each with its ratio to the baseline measured
  * in the same run. The real home screen in headless Chromium, with and without CPU throttling.
+ *
+ * `npm run bench:carousel -- --against DIR` measures the bench page of another checkout (an
+ * older commit, say) in the same run, a window of each in turn, and prints what the move adds
+ * over still in each.
  */
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
@@ -103,47 +108,63 @@ async function measure(
   };
 }
 
+/** One checkout's bench page in the browser. */
+interface BenchPage {
+  readonly label: string;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+function emptyPool(): Pooled {
+  return {
+    handler: [],
+    frames: [],
+    taskMs: 0,
+    cpuMs: 0,
+    scriptMs: 0,
+    styleAndLayoutMs: 0,
+    styleRecalcs: 0,
+    layouts: 0,
+    events: 0,
+    commits: 0,
+    renderMs: 0,
+    reports: 0,
+    windows: 0,
+  };
+}
+
+/** `count` windows of each scenario on each page, in turns; pooled by page label and scenario. */
 async function rounds(
-  page: Page,
-  cdp: CDPSession,
+  pages: readonly BenchPage[],
   count: number,
-): Promise<Map<CarouselScenario, Pooled>> {
-  const pooled = new Map<CarouselScenario, Pooled>();
-  for (const scenario of kCarouselScenarios) {
-    pooled.set(scenario, {
-      handler: [],
-      frames: [],
-      taskMs: 0,
-      cpuMs: 0,
-      scriptMs: 0,
-      styleAndLayoutMs: 0,
-      styleRecalcs: 0,
-      layouts: 0,
-      events: 0,
-      commits: 0,
-      renderMs: 0,
-      reports: 0,
-      windows: 0,
-    });
-  }
+): Promise<Map<string, Map<CarouselScenario, Pooled>>> {
+  const pooled = new Map(
+    pages.map(({ label }) => [
+      label,
+      new Map(kCarouselScenarios.map((scenario) => [scenario, emptyPool()])),
+    ]),
+  );
   for (let r = 0; r < count; r++) {
-    for (const scenario of kCarouselScenarios) {
-      const { figures, spent } = await measure(page, cdp, scenario);
-      const p = pooled.get(scenario);
-      if (p === undefined) continue;
-      p.handler.push(...figures.handlerMs);
-      p.frames.push(...figures.frameMs);
-      p.taskMs += spent.task;
-      p.cpuMs += spent.cpu;
-      p.scriptMs += spent.script;
-      p.styleAndLayoutMs += spent.styleAndLayout;
-      p.styleRecalcs += spent.styleRecalcs;
-      p.layouts += spent.layouts;
-      p.events += figures.handlerMs.length;
-      p.commits += figures.commits;
-      p.renderMs += figures.renderMs;
-      p.reports += figures.reports;
-      p.windows++;
+    for (const { label, page, cdp } of pages) {
+      await page.bringToFront();
+      for (const scenario of kCarouselScenarios) {
+        const { figures, spent } = await measure(page, cdp, scenario);
+        const p = pooled.get(label)?.get(scenario);
+        if (p === undefined) continue;
+        p.handler.push(...figures.handlerMs);
+        p.frames.push(...figures.frameMs);
+        p.taskMs += spent.task;
+        p.cpuMs += spent.cpu;
+        p.scriptMs += spent.script;
+        p.styleAndLayoutMs += spent.styleAndLayout;
+        p.styleRecalcs += spent.styleRecalcs;
+        p.layouts += spent.layouts;
+        p.events += figures.handlerMs.length;
+        p.commits += figures.commits;
+        p.renderMs += figures.renderMs;
+        p.reports += figures.reports;
+        p.windows++;
+      }
     }
   }
   return pooled;
@@ -160,8 +181,8 @@ function ratio(value: number, baseline: number): string {
   return baseline > 0 ? `${(value / baseline).toFixed(2)}×` : 'n/a (baseline 0)';
 }
 
-function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
-  console.log(`\nCPU throttling ${rate}×`);
+function report(rate: number, label: string, pooled: Map<CarouselScenario, Pooled>): void {
+  console.log(`\nCPU throttling ${rate}×${label === '' ? '' : `, ${label}`}`);
   const widths = [20, 12, 12, 12, 10, 11, 11, 10, 10, 10, 13, 13, 9, 12];
   console.log(
     row(
@@ -226,29 +247,49 @@ function report(rate: number, pooled: Map<CarouselScenario, Pooled>): void {
   }
 }
 
-async function bench(base: string): Promise<void> {
+async function openPage(browser: Browser, label: string, base: string): Promise<BenchPage> {
+  const context = await browser.newContext({
+    deviceScaleFactor: kPixelRatio,
+    viewport: kViewport,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error (${label}): ${error.message}`));
+  await page.goto(`${base}/bench/carousel.html`);
+  await page.waitForFunction(() => window.carouselBench !== undefined);
+  await page.getByTestId('carousel-row').waitFor();
+  if (!(await page.evaluate(() => window.crossOriginIsolated))) {
+    console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { label, page, cdp };
+}
+
+/** What the move adds per frame over still, on each page: CPU time and long frames. */
+function compare(rate: number, pooled: Map<string, Map<CarouselScenario, Pooled>>): void {
+  const added = [...pooled].map(([label, scenarios]) => {
+    const [still, moving] = [scenarios.get('still'), scenarios.get('moving')];
+    if (still === undefined || moving === undefined) return `${label}: no figures`;
+    const cpu = (p: Pooled) => p.cpuMs / p.frames.length;
+    return (
+      `${label}: +${ms(cpu(moving) - cpu(still))} CPU per frame,` +
+      ` long frames ${longFrames(moving)} moving / ${longFrames(still)} still`
+    );
+  });
+  console.log(`\n  ${rate}×, the move over still: ${added.join('; ')}`);
+}
+
+async function bench(checkouts: readonly { label: string; base: string }[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      deviceScaleFactor: kPixelRatio,
-      viewport: kViewport,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`${base}/bench/carousel.html`);
-    await page.waitForFunction(() => window.carouselBench !== undefined);
-    await page.getByTestId('carousel-row').waitFor();
-    if (!(await page.evaluate(() => window.crossOriginIsolated))) {
-      console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
-    }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const pages: BenchPage[] = [];
+    for (const { label, base } of checkouts) pages.push(await openPage(browser, label, base));
 
     console.log(
       `Carousel bench: the home screen at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio};` +
         ` each window is one pen stroke on the pad of ${kFramesPerWindow} frames × ${kEventsPerFrame} moves,` +
-        ` ${kRounds} windows per scenario and throttle setting, in turns.`,
+        ` ${kRounds} windows per scenario, throttle setting and checkout, in turns.`,
     );
     console.log(
       'still: the carousel at rest (baseline). moving: the 260 ms move to the neighbouring card during the stroke.' +
@@ -262,19 +303,40 @@ async function bench(base: string): Promise<void> {
     );
 
     // Warms the JIT and the code paths; its figures are dropped.
-    await rounds(page, cdp, 2);
+    await rounds(pages, 2);
     for (const rate of kThrottleRates) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      report(rate, await rounds(page, cdp, kRounds));
+      for (const { cdp } of pages) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const pooled = await rounds(pages, kRounds);
+      for (const [label, scenarios] of pooled) report(rate, label, scenarios);
+      if (pages.length > 1) compare(rate, pooled);
     }
   } finally {
     await browser.close();
   }
 }
 
+/** The checkout named after `--against`, if any. */
+function againstRoot(args: readonly string[]): string | null {
+  const at = args.indexOf('--against');
+  if (at < 0) return null;
+  const root = args[at + 1];
+  if (root === undefined) throw new Error('--against wants the folder of a checkout');
+  return resolve(root);
+}
+
 const started = performance.now();
-await withBuiltApp(
-  { name: 'carousel-bench', isolated: true, page: 'bench/carousel.html', reactProfiling: true },
-  ({ base }) => bench(base),
-);
+const against = againstRoot(process.argv.slice(2));
+const kPage = { isolated: true, page: 'bench/carousel.html', reactProfiling: true } as const;
+await withBuiltApp({ name: 'carousel-bench', ...kPage }, async (app) => {
+  if (against === null) {
+    await bench([{ label: '', base: app.base }]);
+    return;
+  }
+  await withBuiltApp({ name: 'carousel-bench-against', root: against, ...kPage }, (other) =>
+    bench([
+      { label: 'this checkout', base: app.base },
+      { label: `against ${against}`, base: other.base },
+    ]),
+  );
+});
 console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
