@@ -146,6 +146,13 @@ async function touch(page: Page) {
       await send('touchStart', x, y);
       await send('touchEnd');
     },
+    /** A swipe across `strip` from right to left, past halfway to the next page, and a lift. */
+    async swipe(strip: Box) {
+      const y = strip.y + strip.height / 2;
+      await send('touchStart', strip.x + 300, y);
+      await this.slide(strip.x + 300, strip.x + 60, y, 12);
+      await send('touchEnd');
+    },
   };
 }
 
@@ -288,15 +295,11 @@ test.describe('the action carousel', () => {
       });
     expect(await pressColours()).toEqual(['on-primary', 'primary', 'primary', 'primary']);
 
-    const strip = await stripBox(page);
-    const y = strip.y + strip.height / 2;
     const finger = await touch(page);
-    await finger.down(strip.x + 300, y);
-    await finger.slide(strip.x + 300, strip.x + 60, y, 12);
-    await finger.up();
+    await finger.swipe(await stripBox(page));
     expect(await restingPosition(page)).toBe(1);
     const card = await cardBox(page, 1);
-    await finger.down(card.x + card.width / 2, y);
+    await finger.down(card.x + card.width / 2, card.y + card.height / 2);
     expect((await pressColours())[1]).toBe('on-primary');
     await finger.up();
   });
@@ -306,12 +309,8 @@ test.describe('the action carousel', () => {
   }) => {
     await page.goto('/');
     await spyOnHome(page);
-    const strip = await stripBox(page);
-    const y = strip.y + strip.height / 2;
     const finger = await touch(page);
-    await finger.down(strip.x + 300, y);
-    await finger.slide(strip.x + 300, strip.x + 60, y, 12);
-    await finger.up();
+    await finger.swipe(await stripBox(page));
     expect(await restingPosition(page)).toBe(1);
     expect(await spied(page)).toEqual({ runs: 0, reports: [1], indexAtReport: [1] });
     expect(await homeField(page, 'status')).toBe('未连接');
@@ -540,9 +539,7 @@ test.describe('the action carousel', () => {
     expect(await restingPosition(page)).toBe(0);
     expect(await spied(page)).toEqual({ runs: 0, reports: [], indexAtReport: [] });
 
-    await finger.down(strip.x + 300, y);
-    await finger.slide(strip.x + 300, strip.x + 60, y, 12);
-    await finger.up();
+    await finger.swipe(strip);
     expect(await restingPosition(page)).toBe(1);
     expect(await spied(page)).toEqual({ runs: 0, reports: [1], indexAtReport: [1] });
     expect(await homeField(page, 'busy')).toBe(true);
@@ -902,12 +899,8 @@ test.describe('runs against the desktop', () => {
     await expect(page.getByTestId('status')).toHaveText('已连接 书房电脑');
     await page.getByTestId('latex').locator('textarea').fill('  x^2 ');
 
-    const strip = await stripBox(page);
-    const y = strip.y + strip.height / 2;
     const finger = await touch(page);
-    await finger.down(strip.x + 300, y);
-    await finger.slide(strip.x + 300, strip.x + 60, y, 12);
-    await finger.up();
+    await finger.swipe(await stripBox(page));
     expect(await restingPosition(page)).toBe(1);
 
     const { heldUntil, release } = holdBack();
