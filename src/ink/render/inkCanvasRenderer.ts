@@ -1,8 +1,10 @@
 import type { Point, Stroke } from '../inkModel';
 import type { Bounds } from './bounds';
 import { DirtyTiles } from './dirtyTiles';
+import { browserIdleRunner, type IdleRunner } from './idleRunner';
 import { paintEraser, paintGround, paintStroke } from './inkPainter';
 import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
+import { copyTiles } from './tileCopy';
 
 interface BakedStroke {
   readonly stroke: Stroke;
@@ -12,10 +14,23 @@ interface BakedStroke {
   readonly bounds: Bounds;
 }
 
-/** A checkpoint: a copy of the layer as it stood after baking `baked`. */
+/**
+ * A checkpoint: a copy of the layer as it stood after baking `baked`, less
+ * the strokes taken off since. Their pixels stay in its `stale` tiles until
+ * it is mended there, in idle time.
+ */
 interface Checkpoint {
   readonly canvas: HTMLCanvasElement;
-  readonly baked: readonly BakedStroke[];
+  baked: readonly BakedStroke[];
+  stale: DirtyTiles | null;
+}
+
+/** A checkpoint being mended on the scratch surface, a stroke at a time. */
+interface Mend {
+  readonly checkpoint: Checkpoint;
+  readonly tiles: DirtyTiles;
+  /** The next of the checkpoint's strokes to draw on the scratch. */
+  next: number;
 }
 
 /**
@@ -36,6 +51,8 @@ const kRepairTile = 32;
  * for a phone-sized pad), so the last 64 strokes are covered.
  */
 const kCheckpointsKept = 4;
+/** Idle time left, in ms, below which mending stops drawing and waits for the next period. */
+const kIdleMarginMs = 1;
 
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
@@ -104,8 +121,15 @@ export interface LiveInk {
  * those are taken from the newest checkpoint older than the first of them (or
  * the bare ground), and the strokes baked after it are drawn over them in
  * list order, each only with the segments that reach into them. A baked
- * stroke that grew rebuilds the layer. Memory: the layer, a scratch surface
- * and up to four checkpoints, each one backing store.
+ * stroke that grew rebuilds the layer. Checkpoints that held removed strokes
+ * are mended in idle time, once the ink has been left alone for a moment, a
+ * stroke per step; until then a repair starts from one that is right in its
+ * tiles. Memory: the layer, a scratch surface and up to four checkpoints,
+ * each one backing store, each made on first need.
+ *
+ * An empty pad draws nothing: a canvas cleared by its sizing shows the pad's
+ * white box through it, as a white ground would. The layer is filled and the
+ * canvas painted white in idle time, or when ink first needs them.
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
@@ -118,18 +142,34 @@ export class InkCanvasRenderer {
   readonly #ctx: CanvasRenderingContext2D;
   readonly #layer: HTMLCanvasElement;
   readonly #layerCtx: CanvasRenderingContext2D;
+  readonly #idle: IdleRunner;
   #pixelRatio = 1;
   /** The layer's strokes, oldest first; null while it holds nothing usable. */
   #baked: BakedStroke[] | null = null;
+  /** False while the layer's pixels are not yet its white ground: it holds no stroke. */
+  #layerGrounded = false;
+  /** True while nothing was drawn on the canvas since it was sized. */
+  #canvasBlank = true;
   #scratch: HTMLCanvasElement | null = null;
   /** Newest first. */
   #checkpoints: Checkpoint[] = [];
+  /** The mending under way on the scratch surface; any other use of it ends it. */
+  #mend: Mend | null = null;
 
-  constructor(canvas: HTMLCanvasElement) {
+  /** `idle` runs the work that can wait, by default in the page's idle periods. */
+  constructor(canvas: HTMLCanvasElement, idle?: IdleRunner) {
     this.#canvas = canvas;
     this.#ctx = context2d(canvas);
     this.#layer = canvas.ownerDocument.createElement('canvas');
     this.#layerCtx = context2d(this.#layer);
+    const view = canvas.ownerDocument.defaultView;
+    if (idle === undefined && view === null) throw new Error('canvas is in no window');
+    this.#idle = idle ?? browserIdleRunner(view as Window);
+  }
+
+  /** Stops the work left for idle time; the renderer may be used again. */
+  dispose(): void {
+    this.#idle.stop();
   }
 
   /**
@@ -163,7 +203,10 @@ export class InkCanvasRenderer {
     }
     this.#pixelRatio = devicePixelRatio;
     this.#baked = null;
+    this.#layerGrounded = false;
+    this.#canvasBlank = true;
     this.#checkpoints = [];
+    this.#mend = null;
     return true;
   }
 
@@ -175,9 +218,20 @@ export class InkCanvasRenderer {
     const growing = last !== undefined && last === live.growing ? last : null;
     const finished = growing === null ? strokes.length : strokes.length - 1;
     this.#bakeFinished(strokes, finished);
+    const drawsLive =
+      (growing !== null && growing.points.length > 1) || live.eraserPosition !== null;
+    if (!this.#layerGrounded && this.#canvasBlank && !drawsLive) {
+      this.#idle.start(this.#idleStep);
+      return;
+    }
     const ctx = this.#ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.#layer, 0, 0);
+    if (this.#layerGrounded) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(this.#layer, 0, 0);
+    } else {
+      paintGround(ctx);
+    }
+    this.#canvasBlank = false;
     ctx.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     if (growing !== null) paintStroke(ctx, growing);
     if (live.eraserPosition !== null) paintEraser(ctx, live.eraserPosition, live.eraserSize);
@@ -198,6 +252,10 @@ export class InkCanvasRenderer {
     // Touch the layer's context only when there is something to draw: any call
     // on it makes the next blit copy the whole layer again.
     const layer = this.#layerCtx;
+    if (!this.#layerGrounded) {
+      paintGround(layer);
+      this.#layerGrounded = true;
+    }
     layer.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     for (const stroke of strokes.slice(baked.length, finished)) {
       paintStroke(layer, stroke);
@@ -213,20 +271,30 @@ export class InkCanvasRenderer {
     );
   }
 
-  /** Starts the layer again from the newest usable checkpoint, or from a bare ground. */
+  /**
+   * Starts the layer again from the newest usable checkpoint, mended, or from
+   * a bare ground, painted when a stroke is first drawn on it.
+   */
   #restore(strokes: readonly Stroke[], finished: number): BakedStroke[] {
-    const layer = this.#layerCtx;
-    layer.setTransform(1, 0, 0, 1, 0, 0);
+    this.#mend = null;
     const checkpoint = this.#usableCheckpoint(strokes, finished);
     if (checkpoint === undefined) {
       this.#checkpoints = [];
-      paintGround(layer);
+      this.#layerGrounded = false;
       return [];
     }
     // Newer checkpoints hold strokes the list no longer has there.
     this.#checkpoints = this.#checkpoints.slice(this.#checkpoints.indexOf(checkpoint));
+    const layer = this.#layerCtx;
+    layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.drawImage(checkpoint.canvas, 0, 0); // opaque and the same size: a copy
-    return [...checkpoint.baked];
+    this.#layerGrounded = true;
+    const baked = [...checkpoint.baked];
+    const stale = checkpoint.stale;
+    if (stale !== null) {
+      this.#paintTiles(layer, baked, stale, this.#startFor(baked.length, stale));
+    }
+    return baked;
   }
 
   /** Keeps a copy of the layer as it stands after `baked`, reusing the oldest copy's canvas. */
@@ -241,13 +309,14 @@ export class InkCanvasRenderer {
     const ctx = context2d(canvas);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(this.#layer, 0, 0);
-    this.#checkpoints.unshift({ canvas, baked: [...baked] });
+    this.#checkpoints.unshift({ canvas, baked: [...baked], stale: null });
+    this.#mend = null;
   }
 
   /** The tiles of the layer that the `gone` strokes' segments can have touched. */
   #goneTiles(gone: Iterable<BakedStroke>): DirtyTiles {
     const ratio = this.#pixelRatio;
-    const tiles = new DirtyTiles(this.#layer.width, this.#layer.height, kRepairTile);
+    const tiles = this.#newTiles();
     for (const { stroke } of gone) {
       visitSegmentBoxes(stroke, (left, top, right, bottom) =>
         tiles.add(left * ratio, top * ratio, right * ratio, bottom * ratio),
@@ -259,71 +328,135 @@ export class InkCanvasRenderer {
   /**
    * Takes the `gone` strokes off the layer, whose strokes are now `kept`: in
    * the tiles their segments touched, the pixels of the newest checkpoint
-   * free of them (or the ground), with the segments of the strokes of `kept`
-   * after it that reach into those tiles drawn over, in order. Outside them
-   * the gone strokes left no trace. Checkpoints that held gone strokes are
-   * mended the same way, since each is the same drawing cut off at its own
-   * place in `kept`. The strokes are drawn on a scratch surface and only the
-   * tiles are copied back: a clip would change how Chromium rasterises the
-   * lines.
+   * free of them and right in those tiles (or the ground), with the segments
+   * of the strokes of `kept` after it that reach into those tiles drawn over,
+   * in order. Outside them the gone strokes left no trace. Checkpoints that
+   * held gone strokes are marked stale in those tiles, for mending later.
    */
   #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
+    this.#mend = null; // its checkpoint's strokes change
     const tiles = this.#goneTiles(gone);
-    // Which checkpoints to mend, oldest first, and where each ends in `kept`.
-    const mends: { checkpoint: Checkpoint; end: number }[] = [];
     const still: Checkpoint[] = [];
     let start: Checkpoint | undefined;
     for (const checkpoint of this.#checkpoints) {
       const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
       if (!remaining.every((entry, i) => entry === kept[i])) continue; // no longer a stage of the layer
-      if (remaining.length === checkpoint.baked.length) {
-        still.push(checkpoint);
-        start ??= checkpoint;
-      } else {
-        const mended = { canvas: checkpoint.canvas, baked: remaining };
-        still.push(mended);
-        mends.unshift({ checkpoint: mended, end: remaining.length });
+      still.push(checkpoint);
+      if (remaining.length < checkpoint.baked.length) {
+        checkpoint.baked = remaining;
+        if (tiles.empty) continue;
+        if (checkpoint.stale === null) checkpoint.stale = this.#newTiles();
+        checkpoint.stale.addAll(tiles);
+      } else if (start === undefined && !(checkpoint.stale?.overlaps(tiles) ?? false)) {
+        start = checkpoint;
       }
     }
     this.#checkpoints = still;
     if (tiles.empty) return;
+    this.#paintTiles(this.#layerCtx, kept, tiles, start);
+    if (still.some((checkpoint) => checkpoint.stale !== null)) this.#idle.start(this.#idleStep);
+  }
 
+  /**
+   * Paints `tiles` of `to` afresh with `baked`: from `start`'s pixels there,
+   * or the ground, the strokes after it drawn on the scratch surface with
+   * the segments that reach into the tiles, then the tiles copied over. A
+   * clip would change how Chromium rasterises the lines; a copy through one
+   * of whole pixels does not.
+   */
+  #paintTiles(
+    to: CanvasRenderingContext2D,
+    baked: readonly BakedStroke[],
+    tiles: DirtyTiles,
+    start?: Checkpoint,
+  ): void {
+    const scratch = this.#beginOnScratch(tiles, start);
+    this.#drawInto(scratch, baked, start?.baked.length ?? 0, baked.length, tiles);
+    copyTiles(scratch.canvas, to, tiles.rects());
+  }
+
+  /** The scratch surface with `start`'s pixels, or the ground, in `tiles`; ends any mending. */
+  #beginOnScratch(tiles: DirtyTiles, start: Checkpoint | undefined): CanvasRenderingContext2D {
+    this.#mend = null;
+    const scratch = this.#scratchContext();
+    if (start === undefined) paintGround(scratch, tiles.rects());
+    else copyTiles(start.canvas, scratch, tiles.rects());
+    return scratch;
+  }
+
+  /** Draws `baked[from]` up to `baked[to]` over `ctx`, each only with its segments that reach into `tiles`. */
+  #drawInto(
+    ctx: CanvasRenderingContext2D,
+    baked: readonly BakedStroke[],
+    from: number,
+    to: number,
+    tiles: DirtyTiles,
+  ): void {
     const ratio = this.#pixelRatio;
-    const rects = tiles.rects();
-    const copyTiles = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
-      // The tiles are opaque, so drawing them over `to` replaces those pixels.
-      to.setTransform(1, 0, 0, 1, 0, 0);
-      for (const { left, top, width, height } of rects) {
-        to.drawImage(from, left, top, width, height, left, top, width, height);
-      }
-    };
     const within = (left: number, top: number, right: number, bottom: number) =>
       tiles.touches(left * ratio, top * ratio, right * ratio, bottom * ratio);
-
-    const scratch = this.#scratchContext();
-    if (start === undefined) {
-      scratch.setTransform(1, 0, 0, 1, 0, 0);
-      scratch.fillStyle = '#ffffff';
-      for (const { left, top, width, height } of rects) scratch.fillRect(left, top, width, height);
-    } else {
-      copyTiles(start.canvas, scratch);
-    }
-    scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const from = start?.baked.length ?? 0;
-    let next = 0;
-    const mendUpTo = (end: number) => {
-      for (let mend = mends[next]; mend !== undefined && mend.end <= end; mend = mends[++next]) {
-        copyTiles(scratch.canvas, context2d(mend.checkpoint.canvas));
-      }
-    };
-    for (let i = from; i < kept.length; i++) {
-      mendUpTo(i);
-      const entry = kept[i] as BakedStroke;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    for (let i = from; i < to; i++) {
+      const entry = baked[i] as BakedStroke;
       const { left, top, right, bottom } = entry.bounds;
-      if (within(left, top, right, bottom)) paintStroke(scratch, entry.stroke, within);
+      if (within(left, top, right, bottom)) paintStroke(ctx, entry.stroke, within);
     }
-    mendUpTo(kept.length);
-    copyTiles(scratch.canvas, this.#layerCtx);
+  }
+
+  /**
+   * One idle period's work: a step of mending the oldest stale checkpoint
+   * (from the newest older one that is right in its stale tiles, or the
+   * ground), or else filling the layer and painting the canvas white ahead
+   * of the first ink. True while work is left.
+   */
+  #idleStep = (deadline: IdleDeadline): boolean => {
+    if (this.#mend === null) {
+      const target = this.#checkpoints.findLast((checkpoint) => checkpoint.stale !== null);
+      if (target === undefined) return this.#groundAhead();
+      const tiles = target.stale as DirtyTiles;
+      const start = this.#startFor(target.baked.length, tiles);
+      this.#beginOnScratch(tiles, start);
+      this.#mend = { checkpoint: target, tiles, next: start?.baked.length ?? 0 };
+    }
+    const mend = this.#mend;
+    const { baked } = mend.checkpoint;
+    const scratch = this.#scratchContext();
+    while (mend.next < baked.length && deadline.timeRemaining() > kIdleMarginMs) {
+      this.#drawInto(scratch, baked, mend.next, mend.next + 1, mend.tiles);
+      mend.next++;
+    }
+    if (mend.next < baked.length) return true;
+    copyTiles(scratch.canvas, context2d(mend.checkpoint.canvas), mend.tiles.rects());
+    mend.checkpoint.stale = null;
+    this.#mend = null;
+    // The scratch is drawn on again in a later period only: the checkpoint's copy still reads it.
+    return true;
+  };
+
+  /** Fills the layer, then paints the canvas white, one per period; true while either is left. */
+  #groundAhead(): boolean {
+    if (this.#layer.width === 0 || this.#layer.height === 0) return false;
+    if (!this.#layerGrounded) {
+      paintGround(this.#layerCtx);
+      this.#layerGrounded = true;
+      return true;
+    }
+    if (this.#canvasBlank) {
+      paintGround(this.#ctx);
+      this.#canvasBlank = false;
+    }
+    return false;
+  }
+
+  /** The newest checkpoint of fewer than `length` strokes whose pixels are right in `tiles`. */
+  #startFor(length: number, tiles: DirtyTiles): Checkpoint | undefined {
+    return this.#checkpoints.find(
+      (c) => c.baked.length < length && !(c.stale?.overlaps(tiles) ?? false),
+    );
+  }
+
+  #newTiles(): DirtyTiles {
+    return new DirtyTiles(this.#layer.width, this.#layer.height, kRepairTile);
   }
 
   /** A surface of the layer's size for repairs, made on first use. */
