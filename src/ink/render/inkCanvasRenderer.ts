@@ -127,9 +127,11 @@ export interface LiveInk {
  * tiles. Memory: the layer, a scratch surface and up to four checkpoints,
  * each one backing store, each made on first need.
  *
- * An empty pad draws nothing: a canvas cleared by its sizing shows the pad's
- * white box through it, as a white ground would. The layer is filled and the
- * canvas painted white in idle time, or when ink first needs them.
+ * While the layer holds no stroke it is not filled: each frame starts from a
+ * white ground on the canvas instead, so an empty pad costs one backing store
+ * and one fill. The layer is filled in idle time, or when a stroke is first
+ * baked. (A canvas left cleared would not do: over the box's white it lets
+ * the border's inner edge show differently at the rounded corners.)
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
@@ -148,8 +150,6 @@ export class InkCanvasRenderer {
   #baked: BakedStroke[] | null = null;
   /** False while the layer's pixels are not yet its white ground: it holds no stroke. */
   #layerGrounded = false;
-  /** True while nothing was drawn on the canvas since it was sized. */
-  #canvasBlank = true;
   #scratch: HTMLCanvasElement | null = null;
   /** Newest first. */
   #checkpoints: Checkpoint[] = [];
@@ -204,7 +204,6 @@ export class InkCanvasRenderer {
     this.#pixelRatio = devicePixelRatio;
     this.#baked = null;
     this.#layerGrounded = false;
-    this.#canvasBlank = true;
     this.#checkpoints = [];
     this.#mend = null;
     return true;
@@ -218,20 +217,14 @@ export class InkCanvasRenderer {
     const growing = last !== undefined && last === live.growing ? last : null;
     const finished = growing === null ? strokes.length : strokes.length - 1;
     this.#bakeFinished(strokes, finished);
-    const drawsLive =
-      (growing !== null && growing.points.length > 1) || live.eraserPosition !== null;
-    if (!this.#layerGrounded && this.#canvasBlank && !drawsLive) {
-      this.#idle.start(this.#idleStep);
-      return;
-    }
     const ctx = this.#ctx;
     if (this.#layerGrounded) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(this.#layer, 0, 0);
     } else {
       paintGround(ctx);
+      this.#idle.start(this.#idleStep);
     }
-    this.#canvasBlank = false;
     ctx.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     if (growing !== null) paintStroke(ctx, growing);
     if (live.eraserPosition !== null) paintEraser(ctx, live.eraserPosition, live.eraserSize);
@@ -406,13 +399,19 @@ export class InkCanvasRenderer {
   /**
    * One idle period's work: a step of mending the oldest stale checkpoint
    * (from the newest older one that is right in its stale tiles, or the
-   * ground), or else filling the layer and painting the canvas white ahead
-   * of the first ink. True while work is left.
+   * ground), or else filling the layer ahead of the first stroke baked on
+   * it. True while work is left.
    */
   #idleStep = (deadline: IdleDeadline): boolean => {
     if (this.#mend === null) {
       const target = this.#checkpoints.findLast((checkpoint) => checkpoint.stale !== null);
-      if (target === undefined) return this.#groundAhead();
+      if (target === undefined) {
+        if (this.#layer.width > 0 && this.#layer.height > 0 && !this.#layerGrounded) {
+          paintGround(this.#layerCtx);
+          this.#layerGrounded = true;
+        }
+        return false;
+      }
       const tiles = target.stale as DirtyTiles;
       const start = this.#startFor(target.baked.length, tiles);
       this.#beginOnScratch(tiles, start);
@@ -432,21 +431,6 @@ export class InkCanvasRenderer {
     // The scratch is drawn on again in a later period only: the checkpoint's copy still reads it.
     return true;
   };
-
-  /** Fills the layer, then paints the canvas white, one per period; true while either is left. */
-  #groundAhead(): boolean {
-    if (this.#layer.width === 0 || this.#layer.height === 0) return false;
-    if (!this.#layerGrounded) {
-      paintGround(this.#layerCtx);
-      this.#layerGrounded = true;
-      return true;
-    }
-    if (this.#canvasBlank) {
-      paintGround(this.#ctx);
-      this.#canvasBlank = false;
-    }
-    return false;
-  }
 
   /** The newest checkpoint of fewer than `length` strokes whose pixels are right in `tiles`. */
   #startFor(length: number, tiles: DirtyTiles): Checkpoint | undefined {
