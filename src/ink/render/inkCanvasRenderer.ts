@@ -327,7 +327,7 @@ export class InkCanvasRenderer {
    * held gone strokes are marked stale in those tiles, for mending later.
    */
   #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
-    this.#mend = null; // its checkpoint's strokes change
+    this.#mend = null; // the scratch is drawn over, and the checkpoints' strokes change
     const tiles = this.#goneTiles(gone);
     const still: Checkpoint[] = [];
     let start: Checkpoint | undefined;
@@ -368,9 +368,8 @@ export class InkCanvasRenderer {
     copyTiles(scratch.canvas, to, tiles.rects());
   }
 
-  /** The scratch surface with `start`'s pixels, or the ground, in `tiles`; ends any mending. */
+  /** The scratch surface with `start`'s pixels, or the ground, in `tiles`. */
   #beginOnScratch(tiles: DirtyTiles, start: Checkpoint | undefined): CanvasRenderingContext2D {
-    this.#mend = null;
     const scratch = this.#scratchContext();
     if (start === undefined) paintGround(scratch, tiles.rects());
     else copyTiles(start.canvas, scratch, tiles.rects());
