@@ -2,6 +2,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from '@play
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import type { TraceEvent } from './loadTrace';
+import { random } from './seededRandom';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
@@ -51,16 +52,7 @@ function row(cells: readonly string[], widths: readonly number[]): string {
 const kPageScript = `
   (() => {
     const horizon = 20; // the pad's prediction horizon, ms
-    const random = (seed) => {
-      let state = seed >>> 0;
-      return () => {
-        state = (state + 0x6d2b79f5) >>> 0;
-        let t = state;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
-    };
+    const random = ${random};
     const inkOf = (u) => (u < 1 / 3 ? 0xff111111 : u < 2 / 3 ? 0xffe53935 : 0xff000001);
     window.padAppBench = {
       moves: [],
@@ -205,14 +197,22 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
-async function fill(page: Page, count: number): Promise<void> {
-  await page.evaluate(({ count, seed }) => window.padAppBench?.fill(count, seed), {
+/**
+ * Puts ink on the pad: `count` scribbled strokes (`fill`) or rows of handwriting (`write`).
+ * The first frame bakes the whole pad; let it and any idle work pass.
+ */
+async function inkPad(page: Page, kind: 'fill' | 'write', count: number): Promise<void> {
+  await page.evaluate(({ kind, count, seed }) => window.padAppBench?.[kind](count, seed), {
+    kind,
     count,
     seed: kSeed,
   });
-  // The first frame bakes the whole pad; let it and any idle work pass.
   await page.evaluate(() => window.padAppBench?.frame());
   await page.waitForTimeout(300);
+}
+
+function fill(page: Page, count: number): Promise<void> {
+  return inkPad(page, 'fill', count);
 }
 
 async function center(page: Page, testId: string): Promise<{ x: number; y: number }> {
@@ -320,16 +320,6 @@ async function undoBreakdown(page: Page, cdp: CDPSession): Promise<Map<string, n
 
 async function strokeCount(page: Page): Promise<number> {
   return page.evaluate(() => window.quorvane?._strokes.length ?? 0);
-}
-
-/** Fills the pad with `rows` rows of handwriting, then lets the first frame and idle work pass. */
-async function write(page: Page, rows: number): Promise<void> {
-  await page.evaluate(({ rows, seed }) => window.padAppBench?.write(rows, seed), {
-    rows,
-    seed: kSeed,
-  });
-  await page.evaluate(() => window.padAppBench?.frame());
-  await page.waitForTimeout(300);
 }
 
 /** The pad's band the dense sweep zigzags over: all but a tenth at the top and the bottom. */
@@ -578,10 +568,10 @@ async function main(): Promise<void> {
         };
         const writing = [];
         for (const rows of kWritingRows) {
-          const f = await eraseSweep(page, cdp, () => write(page, rows), swept);
+          const f = await eraseSweep(page, cdp, () => inkPad(page, 'write', rows), swept);
           writing.push({ ...f, label: `${rows} rows, ${f.strokes} strokes` });
         }
-        const full = await eraseSweep(page, cdp, () => write(page, kAllRows), pad);
+        const full = await eraseSweep(page, cdp, () => inkPad(page, 'write', kAllRows), pad);
         writing.push({ ...full, label: 'all rows, swept across' });
         eraseTable(`erase over handwriting, ${kSweptRows} rows swept`, writing);
         const fillRatio =
