@@ -49,14 +49,16 @@ describe('browserIdleRunner', () => {
     };
     runner.start(step);
     vi.advanceTimersByTime(200);
+    page.period(1);
     runner.start(step); // more ink: the wait begins again
     vi.advanceTimersByTime(200);
-    expect(page.waiting()).toBe(0);
+    page.period(2);
+    expect(seen).toEqual([]);
     vi.advanceTimersByTime(100);
-    expect(page.waiting()).toBe(1);
     for (const remaining of [9, 7, 5, 3]) page.period(remaining);
     expect(seen).toEqual([9, 7, 5]);
     expect(page.waiting()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('stops waiting and stops asking for periods', () => {
@@ -66,11 +68,12 @@ describe('browserIdleRunner', () => {
     runner.start(() => ++steps > 0);
     runner.stop();
     vi.advanceTimersByTime(1000);
-    expect(page.waiting()).toBe(0);
+    page.period(5);
     runner.start(() => ++steps > 0);
     vi.advanceTimersByTime(1000);
     page.period(5);
     runner.stop();
+    page.period(5);
     expect(page.waiting()).toBe(0);
     expect(steps).toBe(1);
   });

@@ -2,8 +2,8 @@
  * Runs work that can wait: `start(step)` calls `step` once per idle period of
  * the page, beginning a while after the last `start`, for as long as `step`
  * returns true; a `start` replaces the earlier step and begins the wait
- * again, so work that is undone by the next frame's is not begun while
- * frames keep coming. One call per period keeps each call's work to one task.
+ * again, so work that the next frame's would undo is not begun while frames
+ * keep coming. One call per period keeps each call's work to one task.
  */
 export interface IdleRunner {
   start(step: (deadline: IdleDeadline) => boolean): void;
@@ -25,7 +25,8 @@ export function browserIdleRunner(view: Window): IdleRunner {
     timer = 0;
     idle = 0;
   };
-  const later = (run: (deadline: IdleDeadline) => void) => {
+  /** The next idle period; without idle callbacks, a timeout of `delayMs` and a period of its own. */
+  const later = (run: (deadline: IdleDeadline) => void, delayMs = 0) => {
     if (typeof view.requestIdleCallback === 'function') {
       idle = view.requestIdleCallback(run);
       return;
@@ -33,16 +34,21 @@ export function browserIdleRunner(view: Window): IdleRunner {
     timer = view.setTimeout(() => {
       const end = view.performance.now() + kFallbackPeriodMs;
       run({ didTimeout: false, timeRemaining: () => Math.max(0, end - view.performance.now()) });
-    });
+    }, delayMs);
   };
   return {
     start(step) {
       stop();
+      const since = view.performance.now();
+      // With idle callbacks the periods keep the wait themselves: no timer stays pending for it.
       const period = (deadline: IdleDeadline) => {
         idle = 0;
-        if (step(deadline)) later(period);
+        timer = 0;
+        const waited = view.performance.now() - since;
+        if (waited < kQuietMs) later(period, kQuietMs - waited);
+        else if (step(deadline)) later(period);
       };
-      timer = view.setTimeout(() => later(period), kQuietMs);
+      later(period, kQuietMs);
     },
     stop,
   };
