@@ -401,10 +401,10 @@ for (const schedule of kIdleSchedules) {
         resize(pad.width, pad.height, ratio);
         const strokes: Stroke[] = [];
         const failures: string[] = [];
-        const check = (label: string, growing: Stroke | null = null) => {
-          shownRenderer.render(strokes, { growing, eraserPosition: null, eraserSize: 16 });
+        const check = (label: string, eraser: Point | null = null) => {
+          shownRenderer.render(strokes, { growing: null, eraserPosition: eraser, eraserSize: 16 });
           referenceCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
-          new InkPainter(strokes, null, 16).paint(referenceCtx);
+          new InkPainter(strokes, eraser, 16).paint(referenceCtx);
           const { width, height } = shown;
           const got = shownCtx.getImageData(0, 0, width, height).data;
           const want = referenceCtx.getImageData(0, 0, width, height).data;
@@ -416,7 +416,7 @@ for (const schedule of kIdleSchedules) {
             shownRenderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
           }
         };
-        check('empty');
+        check('an empty pad, erased on', { x: 120, y: 200 });
         idle();
         write(full);
         check('full');

@@ -273,7 +273,8 @@ export class InkCanvasRenderer {
     const checkpoint = this.#usableCheckpoint(strokes, finished);
     if (checkpoint === undefined) {
       this.#checkpoints = [];
-      this.#layerGrounded = false;
+      // A layer that holds no stroke keeps its ground, filled ahead or not.
+      if (this.#baked !== null && this.#baked.length > 0) this.#layerGrounded = false;
       return [];
     }
     // Newer checkpoints hold strokes the list no longer has there.
