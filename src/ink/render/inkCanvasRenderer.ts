@@ -118,19 +118,18 @@ export interface LiveInk {
  * order; each frame blits it and draws the growing stroke and the eraser
  * cursor over it. Appends extend the layer. When strokes leave it (erase,
  * undo, clear), only the tiles their segments touched are painted again:
- * those are taken from the newest checkpoint older than the first of them (or
- * the bare ground), and the strokes baked after it are drawn over them in
- * list order, each only with the segments that reach into them. A baked
- * stroke that grew rebuilds the layer. Checkpoints that held removed strokes
- * are mended in idle time, once the ink has been left alone for a moment, a
- * stroke per step; until then a repair starts from one that is right in its
- * tiles. Memory: the layer, a scratch surface and up to four checkpoints,
+ * those are taken from the newest checkpoint older than all of them that is
+ * right in those tiles (or the bare ground), and the strokes baked after it
+ * are drawn over them in list order, each only with the segments that reach
+ * into them. A baked stroke that grew rebuilds the layer. Checkpoints that
+ * held removed strokes are mended in idle time, once the ink has been left
+ * alone for a moment, a stroke per step. Memory: the layer, a scratch surface and up to four checkpoints,
  * each one backing store, each made on first need.
  *
- * While the layer holds no stroke it is not filled: each frame starts from a
- * white ground on the canvas instead, so an empty pad costs one backing store
- * and one fill. The layer is filled in idle time, or when a stroke is first
- * baked. (A canvas left cleared would not do: over the box's white it lets
+ * Until a stroke is baked on the layer it is not filled: each frame starts
+ * from a white ground on the canvas instead, so an empty pad costs one
+ * backing store and one fill. The layer is filled in idle time, or when the
+ * first stroke is baked. (A canvas left cleared would not do: over the box's white it lets
  * the border's inner edge show differently at the rounded corners.)
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
