@@ -60,6 +60,12 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   return ctx;
 }
 
+function windowOf(canvas: HTMLCanvasElement): Window {
+  const view = canvas.ownerDocument.defaultView;
+  if (view === null) throw new Error('canvas is in no window');
+  return view;
+}
+
 const kNothingGone: readonly BakedStroke[] = [];
 
 function unchanged(entry: BakedStroke, stroke: Stroke | undefined): boolean {
@@ -161,9 +167,7 @@ export class InkCanvasRenderer {
     this.#ctx = context2d(canvas);
     this.#layer = canvas.ownerDocument.createElement('canvas');
     this.#layerCtx = context2d(this.#layer);
-    const view = canvas.ownerDocument.defaultView;
-    if (idle === undefined && view === null) throw new Error('canvas is in no window');
-    this.#idle = idle ?? browserIdleRunner(view as Window);
+    this.#idle = idle ?? browserIdleRunner(windowOf(canvas));
   }
 
   /** Stops the work left for idle time; the renderer may be used again. */
