@@ -2,6 +2,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from '@play
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import type { TraceEvent } from './loadTrace';
+import { random } from './seededRandom';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
@@ -15,6 +16,14 @@ const kSeed = 0x5eed;
 const kUndoTaps = 8;
 const kTapSettleMs = 700;
 const kEraseMoves = 60;
+/** Handwriting's rows: the first one's top and the pitch, in CSS px; a glyph is 34 high. */
+const kFirstRowTop = 16;
+const kRowPitch = 50;
+/** Handwriting pads, by rows written: a quarter, half and all of the pad (0: the empty baseline). */
+const kAllRows = 10;
+const kWritingRows = [0, 3, 5, kAllRows] as const;
+/** The eraser sweeps the first rows, which every handwriting pad has: its work is the same on each. */
+const kSweptRows = 3;
 /** Pen moves per written stroke, and strokes per pen-to-paint figure. */
 const kPenMoves = 60;
 const kPenStrokes = 6;
@@ -43,24 +52,18 @@ function row(cells: readonly string[], widths: readonly number[]): string {
 const kPageScript = `
   (() => {
     const horizon = 20; // the pad's prediction horizon, ms
+    const random = ${random};
+    const inkOf = (u) => (u < 1 / 3 ? 0xff111111 : u < 2 / 3 ? 0xffe53935 : 0xff000001);
     window.padAppBench = {
       moves: [],
       frames: [],
       fill(count, seed) {
-        let state = seed >>> 0;
-        const next = () => {
-          state = (state + 0x6d2b79f5) >>> 0;
-          let t = state;
-          t = Math.imul(t ^ (t >>> 15), t | 1);
-          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-        };
+        const next = random(seed);
         const home = window.quorvane;
         const box = document.querySelector('[data-testid=ink-pad] canvas').getBoundingClientRect();
         home._strokes.length = 0;
         for (let i = 0; i < count; i++) {
-          const ink = next();
-          const color = ink < 1 / 3 ? 0xff111111 : ink < 2 / 3 ? 0xffe53935 : 0xff000001;
+          const color = inkOf(next());
           let x = 20 + next() * (box.width - 40);
           let y = 20 + next() * (box.height - 40);
           let heading = next() * 2 * Math.PI;
@@ -75,12 +78,46 @@ const kPageScript = `
         }
         home._onPadChanged();
       },
+      // Handwriting: rows of glyphs 26 px wide and 34 high, 12 to a row, each of one to three
+      // strokes of 8 to 28 samples 2.5 to 4 px apart, as a pen reports them, at the default
+      // pen width; the inks mixed as in fill.
+      write(rows, seed) {
+        const next = random(seed);
+        const home = window.quorvane;
+        const box = document.querySelector('[data-testid=ink-pad] canvas').getBoundingClientRect();
+        home._strokes.length = 0;
+        for (let row = 0; row < rows; row++) {
+          for (let cell = 0; cell < 12; cell++) {
+            const left = 14 + cell * ((box.width - 28) / 12);
+            const top = ${kFirstRowTop} + row * ${kRowPitch};
+            const color = inkOf(next());
+            const count = 1 + Math.floor(next() * 3);
+            for (let s = 0; s < count; s++) {
+              let x = left + next() * 26;
+              let y = top + next() * 34;
+              let heading = next() * 2 * Math.PI;
+              const points = [];
+              const samples = 8 + Math.floor(next() * 21);
+              for (let k = 0; k < samples; k++) {
+                points.push({ position: { x, y }, pressure: 0.3 + 0.6 * next() });
+                heading += (next() - 0.5) * 1.1;
+                const step = 2.5 + 1.5 * next();
+                x = Math.min(left + 26, Math.max(left, x + step * Math.cos(heading)));
+                y = Math.min(top + 34, Math.max(top, y + step * Math.sin(heading)));
+              }
+              home._strokes.push({ points, width: 5, color });
+            }
+          }
+        }
+        home._onPadChanged();
+      },
       frame() {
         return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       },
-      // The eraser's sweep: a pen with its barrel button, in a zigzag across the pad, or
-      // along a line above it where nothing is in reach.
-      async sweep(phase, moves, beside) {
+      // The eraser's sweep: a pen with its barrel button, in a zigzag from side to side
+      // between two heights of the pad (fractions of its height, from the top), or along a
+      // line above it where nothing is in reach.
+      async sweep(phase, moves, band) {
         const canvas = document.querySelector('[data-testid=ink-pad] canvas');
         const box = canvas.getBoundingClientRect();
         const send = (type, i, buttons) => {
@@ -92,7 +129,10 @@ const kPageScript = `
             buttons,
             pressure: 0.5,
             clientX: box.left + 20 + u * (box.width - 40),
-            clientY: beside ? box.top - 60 : box.top + box.height * (0.5 + 0.4 * Math.sin(u * 9)),
+            clientY:
+              band === null
+                ? box.top - 60
+                : box.top + band.top + (band.bottom - band.top) * (0.5 + 0.5 * Math.sin(u * 9)),
           }));
         };
         if (phase === 'down') send('pointerdown', 0, 3);
@@ -131,6 +171,12 @@ const kPageScript = `
   })();
 `;
 
+/** Where a sweep zigzags: between two heights of the pad, in CSS px from its top. */
+interface Band {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 declare global {
   interface Window {
     padAppBench?: {
@@ -140,7 +186,8 @@ declare global {
       frames: { time: number; newest: number; tip: number }[];
       fill(count: number, seed: number): void;
       frame(): Promise<void>;
-      sweep(phase: 'down' | 'moves' | 'up', moves: number, beside: boolean): Promise<void>;
+      write(rows: number, seed: number): void;
+      sweep(phase: 'down' | 'moves' | 'up', moves: number, band: Band | null): Promise<void>;
     };
   }
 }
@@ -150,14 +197,22 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
-async function fill(page: Page, count: number): Promise<void> {
-  await page.evaluate(({ count, seed }) => window.padAppBench?.fill(count, seed), {
+/**
+ * Puts ink on the pad: `count` scribbled strokes (`fill`) or rows of handwriting (`write`).
+ * The first frame bakes the whole pad; let it and any idle work pass.
+ */
+async function inkPad(page: Page, kind: 'fill' | 'write', count: number): Promise<void> {
+  await page.evaluate(({ kind, count, seed }) => window.padAppBench?.[kind](count, seed), {
+    kind,
     count,
     seed: kSeed,
   });
-  // The first frame bakes the whole pad; let it and any idle work pass.
   await page.evaluate(() => window.padAppBench?.frame());
   await page.waitForTimeout(300);
+}
+
+function fill(page: Page, count: number): Promise<void> {
+  return inkPad(page, 'fill', count);
 }
 
 async function center(page: Page, testId: string): Promise<{ x: number; y: number }> {
@@ -263,17 +318,35 @@ async function undoBreakdown(page: Page, cdp: CDPSession): Promise<Map<string, n
   return spent;
 }
 
+async function strokeCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.quorvane?._strokes.length ?? 0);
+}
+
+/** The pad's band the dense sweep zigzags over: all but a tenth at the top and the bottom. */
+async function wholePad(page: Page): Promise<Band> {
+  const box = await page.locator('[data-testid=ink-pad] canvas').boundingBox();
+  if (box === null) throw new Error('the pad is not on screen');
+  return { top: 0.1 * box.height, bottom: 0.9 * box.height };
+}
+
 /**
- * A pen with its side button held sweeps the pad in a zigzag, one move a frame. The moves are
- * dispatched in the page: the protocol's pen carries no barrel button.
+ * A pen with its side button held sweeps `band` of the pad (or a line above it) in a zigzag, one
+ * move a frame, over what `prepare` put on the pad. The moves are dispatched in the page: the
+ * protocol's pen carries no barrel button.
  */
-async function eraseSweep(page: Page, cdp: CDPSession, strokes: number, beside: boolean) {
-  await fill(page, strokes);
+async function eraseSweep(
+  page: Page,
+  cdp: CDPSession,
+  prepare: () => Promise<void>,
+  band: Band | null,
+): Promise<{ strokes: number; perMove: number; erased: number }> {
+  await prepare();
+  const strokes = await strokeCount(page);
   const sweep = (phase: 'down' | 'moves' | 'up') =>
-    page.evaluate(({ phase, moves, beside }) => window.padAppBench?.sweep(phase, moves, beside), {
+    page.evaluate(({ phase, moves, band }) => window.padAppBench?.sweep(phase, moves, band), {
       phase,
       moves: kEraseMoves,
-      beside,
+      band,
     });
   await sweep('down');
   await page.evaluate(() => window.padAppBench?.frame());
@@ -281,8 +354,32 @@ async function eraseSweep(page: Page, cdp: CDPSession, strokes: number, beside: 
   await sweep('moves');
   const perMove = ((await taskMs(cdp)) - before) / kEraseMoves;
   await sweep('up');
-  const left = await page.evaluate(() => window.quorvane?._strokes.length ?? 0);
-  return { perMove, erased: strokes - left };
+  return { strokes, perMove, erased: strokes - (await strokeCount(page)) };
+}
+
+/** Prints one erase table: a row per pad, the first the empty baseline. */
+function eraseTable(
+  title: string,
+  rows: readonly { label: string; perMove: number; erased: number }[],
+): void {
+  const base = rows[0]?.perMove ?? Number.NaN;
+  const widths = [34, 12, 10, 10, 16];
+  console.log(row([title, 'per move', 'erased', 'vs empty', 'goal'], widths));
+  for (const [i, f] of rows.entries()) {
+    const goal = f.perMove <= kEraseGoalMs ? 'PASS' : 'MISS';
+    console.log(
+      row(
+        [
+          i === 0 ? 'empty pad (baseline)' : f.label,
+          ms(f.perMove),
+          String(f.erased),
+          (f.perMove / base).toFixed(2),
+          i === 0 ? '' : `≤ ${kEraseGoalMs} ms ${goal}`,
+        ],
+        widths,
+      ),
+    );
+  }
 }
 
 /** The pen writes a few strokes at a stylus's pace; times from the page's move and frame record. */
@@ -413,7 +510,7 @@ async function main(): Promise<void> {
         `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad.`,
       );
       console.log(
-        `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad.`,
+        `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad. Over handwriting (rows of glyphs 26 × 34 px, 12 a row, 1–3 strokes of 8–28 samples 2.5–4 px apart, width 5), the sweep zigzags over the first ${kSweptRows} rows while more rows fill the pad, then across the whole full pad.`,
       );
       console.log(
         'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
@@ -423,7 +520,7 @@ async function main(): Promise<void> {
       }
       // Warms the JIT and the canvas paths; the times are dropped.
       await undoFigures(page, cdp, 30);
-      await eraseSweep(page, cdp, 200, false);
+      await eraseSweep(page, cdp, () => fill(page, 200), await wholePad(page));
 
       for (const rate of kThrottleRates) {
         for (const session of [cdp, bare.cdp]) {
@@ -456,31 +553,33 @@ async function main(): Promise<void> {
         console.log('  one undo on 2,000 strokes, traced:');
         for (const [group, spent] of breakdown) console.log(`    ${group.padEnd(30)} ${ms(spent)}`);
 
-        for (const beside of [true, false]) {
-          const erase = new Map<number, { perMove: number; erased: number }>();
+        const pad = await wholePad(page);
+        for (const band of [null, pad]) {
+          const rows = [];
           for (const count of kErasePads) {
-            erase.set(count, await eraseSweep(page, cdp, count, beside));
+            const f = await eraseSweep(page, cdp, () => fill(page, count), band);
+            rows.push({ ...f, label: `${count} strokes` });
           }
-          const eraseBase = erase.get(0)?.perMove ?? Number.NaN;
-          const eraseWidths = [22, 12, 10, 10, 16];
-          const title = beside ? 'erase beside the ink' : 'erase over the ink';
-          console.log(row([title, 'per move', 'erased', 'vs empty', 'goal'], eraseWidths));
-          for (const [count, f] of erase) {
-            const goal = f.perMove <= kEraseGoalMs ? 'PASS' : 'MISS';
-            console.log(
-              row(
-                [
-                  count === 0 ? 'empty pad (baseline)' : `${count} strokes`,
-                  ms(f.perMove),
-                  String(f.erased),
-                  (f.perMove / eraseBase).toFixed(2),
-                  count === 0 ? '' : `≤ ${kEraseGoalMs} ms ${goal}`,
-                ],
-                eraseWidths,
-              ),
-            );
-          }
+          eraseTable(band === null ? 'erase beside the ink' : 'erase over the ink', rows);
         }
+        const swept = {
+          top: kFirstRowTop,
+          bottom: kFirstRowTop + (kSweptRows - 1) * kRowPitch + 34,
+        };
+        const writing = [];
+        for (const rows of kWritingRows) {
+          const f = await eraseSweep(page, cdp, () => inkPad(page, 'write', rows), swept);
+          writing.push({ ...f, label: `${rows} rows, ${f.strokes} strokes` });
+        }
+        const full = await eraseSweep(page, cdp, () => inkPad(page, 'write', kAllRows), pad);
+        writing.push({ ...full, label: 'all rows, swept across' });
+        eraseTable(`erase over handwriting, ${kSweptRows} rows swept`, writing);
+        const fillRatio =
+          (writing[kWritingRows.length - 1]?.perMove ?? Number.NaN) /
+          (writing[1]?.perMove ?? Number.NaN);
+        console.log(
+          `  all rows written / ${kWritingRows[1]} rows, the same rows swept: ${fillRatio.toFixed(2)}`,
+        );
 
         const ahead = await penToPaint(page, cdp);
         const plain = await penToPaint(bare.page, bare.cdp);

@@ -345,6 +345,132 @@ test('on a full pad, undo, erasing and clearing leave exactly the pixels of a fu
 });
 
 /**
+ * How the idle work of a test runs at the points where the page would have
+ * gone idle: never, to the end, or a few strokes a period with repairs,
+ * writing and a resize breaking in on the mending.
+ */
+const kIdleSchedules = [
+  { name: 'never idle', periods: 0, strokesPerPeriod: 0 },
+  { name: 'idle to the end', periods: 1000, strokesPerPeriod: 1000 },
+  { name: 'idle a few strokes at a time', periods: 5, strokesPerPeriod: 10 },
+] as const;
+
+for (const schedule of kIdleSchedules) {
+  test(`with checkpoints mended later (${schedule.name}), erasing, undo, writing, growing and a resize on a full pad leave exactly the pixels of a full repaint`, async ({
+    page,
+  }) => {
+    await openInkPage(page);
+    const full = Array.from({ length: 120 }, (_, i) => winding(i));
+    full[2] = { points: [point(150, 150)], width: 9, color: 0xff111111 };
+    const more = Array.from({ length: 20 }, (_, i) => winding(700 + i));
+    const failures = await page.evaluate(
+      ({ full, more, pad, schedule }) => {
+        const { InkCanvasRenderer, InkPainter } = window.ink;
+        let pending: ((deadline: IdleDeadline) => boolean) | null = null;
+        // Each period lets the step draw a set number of strokes, then reports no time left.
+        const idle = () => {
+          for (let period = 0; period < schedule.periods && pending !== null; period++) {
+            let left = schedule.strokesPerPeriod;
+            const again = pending({
+              didTimeout: false,
+              timeRemaining: () => (left-- > 0 ? 10 : 0),
+            });
+            if (!again) pending = null;
+          }
+        };
+        const shown = document.createElement('canvas');
+        const shownRenderer = new InkCanvasRenderer(shown, {
+          start: (step) => {
+            pending = step;
+          },
+          stop: () => {
+            pending = null;
+          },
+        });
+        const reference = document.createElement('canvas');
+        const shownCtx = shown.getContext('2d');
+        const referenceCtx = reference.getContext('2d');
+        if (shownCtx === null || referenceCtx === null) throw new Error('no 2D context');
+        let ratio = window.devicePixelRatio;
+        const resize = (width: number, height: number, pixelRatio: number) => {
+          ratio = pixelRatio;
+          shownRenderer.resize(width, height, pixelRatio);
+          reference.width = shown.width;
+          reference.height = shown.height;
+        };
+        resize(pad.width, pad.height, ratio);
+        const strokes: Stroke[] = [];
+        const failures: string[] = [];
+        const check = (label: string, eraser: Point | null = null) => {
+          shownRenderer.render(strokes, { growing: null, eraserPosition: eraser, eraserSize: 16 });
+          referenceCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          new InkPainter(strokes, eraser, 16).paint(referenceCtx);
+          const { width, height } = shown;
+          const got = shownCtx.getImageData(0, 0, width, height).data;
+          const want = referenceCtx.getImageData(0, 0, width, height).data;
+          if (got.some((v, i) => v !== want[i])) failures.push(label);
+        };
+        const write = (list: readonly Stroke[]) => {
+          for (const stroke of list) {
+            strokes.push({ ...stroke, points: [...stroke.points] });
+            shownRenderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
+          }
+        };
+        check('an empty pad, erased on', { x: 120, y: 200 });
+        idle();
+        write(full);
+        check('full');
+        strokes.splice(6, 1);
+        check('erased an old stroke, older than every checkpoint');
+        strokes[strokes.length - 1]?.points.push({ position: { x: 200, y: 20 }, pressure: 0.4 });
+        check('the newest stroke grew: the layer starts again from a checkpoint not yet mended');
+        idle();
+        strokes.splice(2, 1);
+        check('erased a tap, which drew nothing');
+        idle();
+        strokes.splice(strokes.length - 9, 1);
+        check('erased a recent stroke where the old one was mended or not');
+        strokes.splice(strokes.length - 30, 1);
+        strokes.splice(40, 1);
+        check('erased two more in one frame');
+        idle();
+        strokes.length -= 3;
+        check('undid three');
+        idle();
+        strokes.length -= 12;
+        check('undid back past checkpoints that held erased strokes');
+        strokes.splice(3, 1);
+        idle();
+        write(more);
+        check('wrote over a pad whose checkpoints were being mended');
+        idle();
+        strokes.splice(strokes.length - 2, 1);
+        strokes.length -= 18;
+        check('erased a new stroke and undid past it');
+        const grown = strokes[strokes.length - 20];
+        grown?.points.push({ position: { x: 30, y: 30 }, pressure: 0.9 });
+        check('a baked stroke grew: the layer starts again from a checkpoint');
+        idle();
+        strokes.splice(10, 1);
+        resize(300, 250, 1.5);
+        check('resized to 300 × 250 at 1.5 right after an erase');
+        idle();
+        strokes.length -= 4;
+        check('undid after the resize');
+        strokes.length = 0;
+        check('cleared');
+        idle();
+        write(more.slice(0, 3));
+        check('wrote after clearing');
+        return failures;
+      },
+      { full, more, pad: kPad, schedule },
+    );
+    expect(failures).toEqual([]);
+  });
+}
+
+/**
  * Renders `strokes` through one renderer on a pad canvas, once per entry of
  * `erasers` (the eraser position of that frame), and reads the pixels at the
  * pad points `probes` after each frame. While the eraser shows, the last

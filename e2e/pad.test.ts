@@ -206,18 +206,24 @@ test('resizing the pad mid-stroke keeps the stroke going', async ({ page }) => {
 });
 
 test('many pointer events in one frame give one paint', async ({ page }) => {
-  // Count the pad's frame blits: the renderer draws its layer once per paint.
+  // Count the pad's paints: each starts with one blit of the renderer's layer,
+  // or, while the layer holds no stroke, with one fill of the white ground.
   await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
     const ctx = canvas?.getContext('2d');
     if (!ctx) throw new Error('no pad');
     const blit = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
+    const fill = ctx.fillRect.bind(ctx);
     const counted = window as unknown as { padPaints: number };
     counted.padPaints = 0;
     ctx.drawImage = ((...args: unknown[]) => {
       counted.padPaints++;
       blit(...args);
     }) as typeof ctx.drawImage;
+    ctx.fillRect = (...args) => {
+      counted.padPaints++;
+      fill(...args);
+    };
   });
   const moves = Array.from({ length: 40 }, (_, i) => ({
     type: 'pointermove' as const,

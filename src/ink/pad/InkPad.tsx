@@ -322,6 +322,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       canvas.removeEventListener('contextmenu', onContextMenu);
       if (frame !== 0) cancelAnimationFrame(frame);
       if (aheadFrame !== 0) cancelAnimationFrame(aheadFrame);
+      renderer.dispose();
       repaintRef.current = () => {};
     };
   }, [subscribeInk]);

@@ -58,4 +58,34 @@ describe('DirtyTiles', () => {
       expect(dirty.touches(...rect)).toBe(want);
     },
   );
+
+  it.each([
+    ['the same tile', [[3, 3, 10, 10]], [[20, 20, 30, 30]], true],
+    ['neighbouring tiles', [[3, 3, 10, 10]], [[40, 3, 50, 10]], false],
+    ['one marked nowhere', [[3, 3, 10, 10]], [], false],
+    ['a run and a mark over its last tile', [[0, 40, 90, 50]], [[95, 33, 99, 34]], true],
+    ['a run and a mark just past its end', [[0, 40, 90, 50]], [[97, 33, 99, 34]], false],
+  ] as [string, [number, number, number, number][], [number, number, number, number][], boolean][])(
+    'overlaps: %s',
+    (_name, a, b, want) => {
+      expect(tiles(...a).overlaps(tiles(...b))).toBe(want);
+      expect(tiles(...b).overlaps(tiles(...a))).toBe(want);
+    },
+  );
+
+  it('addAll marks the union and counts each tile once', () => {
+    const dirty = tiles([3, 3, 10, 10]);
+    dirty.addAll(tiles([5, 5, 6, 6], [70, 40, 80, 50]));
+    expect(dirty.rects().map((r) => [r.left, r.top, r.width, r.height])).toEqual([
+      [0, 0, 32, 32],
+      [64, 32, 32, 32],
+    ]);
+    dirty.addAll(tiles());
+    expect(dirty.empty).toBe(false);
+  });
+
+  it('refuses tiles of another grid', () => {
+    expect(() => tiles().overlaps(new DirtyTiles(100, 70, 16))).toThrow();
+    expect(() => tiles().addAll(new DirtyTiles(90, 70, 32))).toThrow();
+  });
 });

@@ -60,6 +60,22 @@ export class DirtyTiles {
     return false;
   }
 
+  /** Marks every tile `other` marks; both must be of the same store and tile size. */
+  addAll(other: DirtyTiles): void {
+    this.#sameGrid(other);
+    other.#marked.forEach((mark, i) => {
+      if (mark === 0 || this.#marked[i] === 1) return;
+      this.#marked[i] = 1;
+      this.#count++;
+    });
+  }
+
+  /** Whether a tile is marked both here and in `other`, of the same store and tile size. */
+  overlaps(other: DirtyTiles): boolean {
+    this.#sameGrid(other);
+    return this.#marked.some((mark, i) => mark === 1 && other.#marked[i] === 1);
+  }
+
   /** The marked tiles as pixel rectangles, a run of neighbours in a row as one. */
   rects(): PixelRect[] {
     const rects: PixelRect[] = [];
@@ -84,6 +100,12 @@ export class DirtyTiles {
       }
     }
     return rects;
+  }
+
+  #sameGrid(other: DirtyTiles): void {
+    if (other.width !== this.width || other.height !== this.height || other.tile !== this.tile) {
+      throw new Error('tiles of different grids');
+    }
   }
 
   /** The tile columns and rows an open-edged rectangle overlaps, or null off the store. */

@@ -1,8 +1,10 @@
 import type { Point, Stroke } from '../inkModel';
 import type { Bounds } from './bounds';
 import { DirtyTiles } from './dirtyTiles';
+import { browserIdleRunner, type IdleRunner } from './idleRunner';
 import { paintEraser, paintGround, paintStroke } from './inkPainter';
 import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
+import { copyTiles } from './tileCopy';
 
 interface BakedStroke {
   readonly stroke: Stroke;
@@ -12,10 +14,23 @@ interface BakedStroke {
   readonly bounds: Bounds;
 }
 
-/** A checkpoint: a copy of the layer as it stood after baking `baked`. */
+/**
+ * A checkpoint: a copy of the layer as it stood after baking `baked`, less
+ * the strokes taken off since. Their pixels stay in its `stale` tiles until
+ * it is mended there, in idle time.
+ */
 interface Checkpoint {
   readonly canvas: HTMLCanvasElement;
-  readonly baked: readonly BakedStroke[];
+  baked: readonly BakedStroke[];
+  stale: DirtyTiles | null;
+}
+
+/** A checkpoint being mended on the scratch surface, a stroke at a time. */
+interface Mend {
+  readonly checkpoint: Checkpoint;
+  readonly tiles: DirtyTiles;
+  /** The next of the checkpoint's strokes to draw on the scratch. */
+  next: number;
 }
 
 /**
@@ -36,11 +51,19 @@ const kRepairTile = 32;
  * for a phone-sized pad), so the last 64 strokes are covered.
  */
 const kCheckpointsKept = 4;
+/** Idle time left, in ms, below which mending stops drawing and waits for the next period. */
+const kIdleMarginMs = 1;
 
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('canvas has no 2D context');
   return ctx;
+}
+
+function windowOf(canvas: HTMLCanvasElement): Window {
+  const view = canvas.ownerDocument.defaultView;
+  if (view === null) throw new Error('canvas is in no window');
+  return view;
 }
 
 const kNothingGone: readonly BakedStroke[] = [];
@@ -101,11 +124,19 @@ export interface LiveInk {
  * order; each frame blits it and draws the growing stroke and the eraser
  * cursor over it. Appends extend the layer. When strokes leave it (erase,
  * undo, clear), only the tiles their segments touched are painted again:
- * those are taken from the newest checkpoint older than the first of them (or
- * the bare ground), and the strokes baked after it are drawn over them in
- * list order, each only with the segments that reach into them. A baked
- * stroke that grew rebuilds the layer. Memory: the layer, a scratch surface
- * and up to four checkpoints, each one backing store.
+ * those are taken from the newest checkpoint older than all of them that is
+ * right in those tiles (or the bare ground), and the strokes baked after it
+ * are drawn over them in list order, each only with the segments that reach
+ * into them. A baked stroke that grew rebuilds the layer. Checkpoints that
+ * held removed strokes are mended in idle time, once the ink has been left
+ * alone for a moment, a stroke per step. Memory: the layer, a scratch surface and up to four checkpoints,
+ * each one backing store, each made on first need.
+ *
+ * Until a stroke is baked on the layer it is not filled: each frame starts
+ * from a white ground on the canvas instead, so an empty pad costs one
+ * backing store and one fill. The layer is filled in idle time, or when the
+ * first stroke is baked. (A canvas left cleared would not do: over the box's white it lets
+ * the border's inner edge show differently at the rounded corners.)
  *
  * The layer is a detached canvas element rather than an OffscreenCanvas, so
  * that the browser rasterises both surfaces the same way. The pad's rounded
@@ -118,18 +149,30 @@ export class InkCanvasRenderer {
   readonly #ctx: CanvasRenderingContext2D;
   readonly #layer: HTMLCanvasElement;
   readonly #layerCtx: CanvasRenderingContext2D;
+  readonly #idle: IdleRunner;
   #pixelRatio = 1;
   /** The layer's strokes, oldest first; null while it holds nothing usable. */
   #baked: BakedStroke[] | null = null;
+  /** False while the layer's pixels are not yet its white ground: it holds no stroke. */
+  #layerGrounded = false;
   #scratch: HTMLCanvasElement | null = null;
   /** Newest first. */
   #checkpoints: Checkpoint[] = [];
+  /** The mending under way on the scratch surface; any other use of it ends it. */
+  #mend: Mend | null = null;
 
-  constructor(canvas: HTMLCanvasElement) {
+  /** `idle` runs the work that can wait, by default in the page's idle periods. */
+  constructor(canvas: HTMLCanvasElement, idle?: IdleRunner) {
     this.#canvas = canvas;
     this.#ctx = context2d(canvas);
     this.#layer = canvas.ownerDocument.createElement('canvas');
     this.#layerCtx = context2d(this.#layer);
+    this.#idle = idle ?? browserIdleRunner(windowOf(canvas));
+  }
+
+  /** Stops the work left for idle time; the renderer may be used again. */
+  dispose(): void {
+    this.#idle.stop();
   }
 
   /**
@@ -163,7 +206,9 @@ export class InkCanvasRenderer {
     }
     this.#pixelRatio = devicePixelRatio;
     this.#baked = null;
+    this.#layerGrounded = false;
     this.#checkpoints = [];
+    this.#mend = null;
     return true;
   }
 
@@ -176,8 +221,13 @@ export class InkCanvasRenderer {
     const finished = growing === null ? strokes.length : strokes.length - 1;
     this.#bakeFinished(strokes, finished);
     const ctx = this.#ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.#layer, 0, 0);
+    if (this.#layerGrounded) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(this.#layer, 0, 0);
+    } else {
+      paintGround(ctx);
+      this.#idle.start(this.#idleStep);
+    }
     ctx.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     if (growing !== null) paintStroke(ctx, growing);
     if (live.eraserPosition !== null) paintEraser(ctx, live.eraserPosition, live.eraserSize);
@@ -198,6 +248,10 @@ export class InkCanvasRenderer {
     // Touch the layer's context only when there is something to draw: any call
     // on it makes the next blit copy the whole layer again.
     const layer = this.#layerCtx;
+    if (!this.#layerGrounded) {
+      paintGround(layer);
+      this.#layerGrounded = true;
+    }
     layer.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     for (const stroke of strokes.slice(baked.length, finished)) {
       paintStroke(layer, stroke);
@@ -213,20 +267,31 @@ export class InkCanvasRenderer {
     );
   }
 
-  /** Starts the layer again from the newest usable checkpoint, or from a bare ground. */
+  /**
+   * Starts the layer again from the newest usable checkpoint, mended, or from
+   * a bare ground, painted when a stroke is first drawn on it.
+   */
   #restore(strokes: readonly Stroke[], finished: number): BakedStroke[] {
-    const layer = this.#layerCtx;
-    layer.setTransform(1, 0, 0, 1, 0, 0);
+    this.#mend = null;
     const checkpoint = this.#usableCheckpoint(strokes, finished);
     if (checkpoint === undefined) {
       this.#checkpoints = [];
-      paintGround(layer);
+      // A layer that holds no stroke keeps its ground, filled ahead or not.
+      if (this.#baked !== null && this.#baked.length > 0) this.#layerGrounded = false;
       return [];
     }
     // Newer checkpoints hold strokes the list no longer has there.
     this.#checkpoints = this.#checkpoints.slice(this.#checkpoints.indexOf(checkpoint));
+    const layer = this.#layerCtx;
+    layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.drawImage(checkpoint.canvas, 0, 0); // opaque and the same size: a copy
-    return [...checkpoint.baked];
+    this.#layerGrounded = true;
+    const baked = [...checkpoint.baked];
+    const stale = checkpoint.stale;
+    if (stale !== null) {
+      this.#paintTiles(layer, baked, stale, this.#startFor(baked.length, stale));
+    }
+    return baked;
   }
 
   /** Keeps a copy of the layer as it stands after `baked`, reusing the oldest copy's canvas. */
@@ -241,13 +306,14 @@ export class InkCanvasRenderer {
     const ctx = context2d(canvas);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(this.#layer, 0, 0);
-    this.#checkpoints.unshift({ canvas, baked: [...baked] });
+    this.#checkpoints.unshift({ canvas, baked: [...baked], stale: null });
+    this.#mend = null;
   }
 
   /** The tiles of the layer that the `gone` strokes' segments can have touched. */
   #goneTiles(gone: Iterable<BakedStroke>): DirtyTiles {
     const ratio = this.#pixelRatio;
-    const tiles = new DirtyTiles(this.#layer.width, this.#layer.height, kRepairTile);
+    const tiles = this.#newTiles();
     for (const { stroke } of gone) {
       visitSegmentBoxes(stroke, (left, top, right, bottom) =>
         tiles.add(left * ratio, top * ratio, right * ratio, bottom * ratio),
@@ -259,71 +325,125 @@ export class InkCanvasRenderer {
   /**
    * Takes the `gone` strokes off the layer, whose strokes are now `kept`: in
    * the tiles their segments touched, the pixels of the newest checkpoint
-   * free of them (or the ground), with the segments of the strokes of `kept`
-   * after it that reach into those tiles drawn over, in order. Outside them
-   * the gone strokes left no trace. Checkpoints that held gone strokes are
-   * mended the same way, since each is the same drawing cut off at its own
-   * place in `kept`. The strokes are drawn on a scratch surface and only the
-   * tiles are copied back: a clip would change how Chromium rasterises the
-   * lines.
+   * free of them and right in those tiles (or the ground), with the segments
+   * of the strokes of `kept` after it that reach into those tiles drawn over,
+   * in order. Outside them the gone strokes left no trace. Checkpoints that
+   * held gone strokes are marked stale in those tiles, for mending later.
    */
   #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
+    this.#mend = null; // the scratch is drawn over, and the checkpoints' strokes change
     const tiles = this.#goneTiles(gone);
-    // Which checkpoints to mend, oldest first, and where each ends in `kept`.
-    const mends: { checkpoint: Checkpoint; end: number }[] = [];
     const still: Checkpoint[] = [];
     let start: Checkpoint | undefined;
     for (const checkpoint of this.#checkpoints) {
       const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
       if (!remaining.every((entry, i) => entry === kept[i])) continue; // no longer a stage of the layer
-      if (remaining.length === checkpoint.baked.length) {
-        still.push(checkpoint);
-        start ??= checkpoint;
-      } else {
-        const mended = { canvas: checkpoint.canvas, baked: remaining };
-        still.push(mended);
-        mends.unshift({ checkpoint: mended, end: remaining.length });
+      still.push(checkpoint);
+      if (remaining.length < checkpoint.baked.length) {
+        checkpoint.baked = remaining;
+        if (tiles.empty) continue;
+        if (checkpoint.stale === null) checkpoint.stale = this.#newTiles();
+        checkpoint.stale.addAll(tiles);
+      } else if (start === undefined && !(checkpoint.stale?.overlaps(tiles) ?? false)) {
+        start = checkpoint;
       }
     }
     this.#checkpoints = still;
     if (tiles.empty) return;
+    this.#paintTiles(this.#layerCtx, kept, tiles, start);
+    if (still.some((checkpoint) => checkpoint.stale !== null)) this.#idle.start(this.#idleStep);
+  }
 
+  /**
+   * Paints `tiles` of `to` afresh with `baked`: from `start`'s pixels there,
+   * or the ground, the strokes after it drawn on the scratch surface with
+   * the segments that reach into the tiles, then the tiles copied over. A
+   * clip would change how Chromium rasterises the lines; a copy through one
+   * of whole pixels does not.
+   */
+  #paintTiles(
+    to: CanvasRenderingContext2D,
+    baked: readonly BakedStroke[],
+    tiles: DirtyTiles,
+    start?: Checkpoint,
+  ): void {
+    const scratch = this.#beginOnScratch(tiles, start);
+    this.#drawInto(scratch, baked, start?.baked.length ?? 0, baked.length, tiles);
+    copyTiles(scratch.canvas, to, tiles.rects());
+  }
+
+  /** The scratch surface with `start`'s pixels, or the ground, in `tiles`. */
+  #beginOnScratch(tiles: DirtyTiles, start: Checkpoint | undefined): CanvasRenderingContext2D {
+    const scratch = this.#scratchContext();
+    if (start === undefined) paintGround(scratch, tiles.rects());
+    else copyTiles(start.canvas, scratch, tiles.rects());
+    return scratch;
+  }
+
+  /** Draws `baked[from]` up to `baked[to]` over `ctx`, each only with its segments that reach into `tiles`. */
+  #drawInto(
+    ctx: CanvasRenderingContext2D,
+    baked: readonly BakedStroke[],
+    from: number,
+    to: number,
+    tiles: DirtyTiles,
+  ): void {
     const ratio = this.#pixelRatio;
-    const rects = tiles.rects();
-    const copyTiles = (from: HTMLCanvasElement, to: CanvasRenderingContext2D) => {
-      // The tiles are opaque, so drawing them over `to` replaces those pixels.
-      to.setTransform(1, 0, 0, 1, 0, 0);
-      for (const { left, top, width, height } of rects) {
-        to.drawImage(from, left, top, width, height, left, top, width, height);
-      }
-    };
     const within = (left: number, top: number, right: number, bottom: number) =>
       tiles.touches(left * ratio, top * ratio, right * ratio, bottom * ratio);
-
-    const scratch = this.#scratchContext();
-    if (start === undefined) {
-      scratch.setTransform(1, 0, 0, 1, 0, 0);
-      scratch.fillStyle = '#ffffff';
-      for (const { left, top, width, height } of rects) scratch.fillRect(left, top, width, height);
-    } else {
-      copyTiles(start.canvas, scratch);
-    }
-    scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const from = start?.baked.length ?? 0;
-    let next = 0;
-    const mendUpTo = (end: number) => {
-      for (let mend = mends[next]; mend !== undefined && mend.end <= end; mend = mends[++next]) {
-        copyTiles(scratch.canvas, context2d(mend.checkpoint.canvas));
-      }
-    };
-    for (let i = from; i < kept.length; i++) {
-      mendUpTo(i);
-      const entry = kept[i] as BakedStroke;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    for (let i = from; i < to; i++) {
+      const entry = baked[i] as BakedStroke;
       const { left, top, right, bottom } = entry.bounds;
-      if (within(left, top, right, bottom)) paintStroke(scratch, entry.stroke, within);
+      if (within(left, top, right, bottom)) paintStroke(ctx, entry.stroke, within);
     }
-    mendUpTo(kept.length);
-    copyTiles(scratch.canvas, this.#layerCtx);
+  }
+
+  /**
+   * One idle period's work: a step of mending the oldest stale checkpoint
+   * (from the newest older one that is right in its stale tiles, or the
+   * ground), or else filling the layer ahead of the first stroke baked on
+   * it. True while work is left.
+   */
+  #idleStep = (deadline: IdleDeadline): boolean => {
+    if (this.#mend === null) {
+      const target = this.#checkpoints.findLast((checkpoint) => checkpoint.stale !== null);
+      if (target === undefined) {
+        if (this.#layer.width > 0 && this.#layer.height > 0 && !this.#layerGrounded) {
+          paintGround(this.#layerCtx);
+          this.#layerGrounded = true;
+        }
+        return false;
+      }
+      const tiles = target.stale as DirtyTiles;
+      const start = this.#startFor(target.baked.length, tiles);
+      this.#beginOnScratch(tiles, start);
+      this.#mend = { checkpoint: target, tiles, next: start?.baked.length ?? 0 };
+    }
+    const mend = this.#mend;
+    const { baked } = mend.checkpoint;
+    const scratch = this.#scratchContext();
+    while (mend.next < baked.length && deadline.timeRemaining() > kIdleMarginMs) {
+      this.#drawInto(scratch, baked, mend.next, mend.next + 1, mend.tiles);
+      mend.next++;
+    }
+    if (mend.next < baked.length) return true;
+    copyTiles(scratch.canvas, context2d(mend.checkpoint.canvas), mend.tiles.rects());
+    mend.checkpoint.stale = null;
+    this.#mend = null;
+    // The scratch is drawn on again in a later period only: the checkpoint's copy still reads it.
+    return true;
+  };
+
+  /** The newest checkpoint of fewer than `length` strokes whose pixels are right in `tiles`. */
+  #startFor(length: number, tiles: DirtyTiles): Checkpoint | undefined {
+    return this.#checkpoints.find(
+      (c) => c.baked.length < length && !(c.stale?.overlaps(tiles) ?? false),
+    );
+  }
+
+  #newTiles(): DirtyTiles {
+    return new DirtyTiles(this.#layer.width, this.#layer.height, kRepairTile);
   }
 
   /** A surface of the layer's size for repairs, made on first use. */

@@ -8,6 +8,7 @@ import {
   type Stroke,
   segmentWidth,
 } from '../inkModel';
+import type { PixelRect } from './dirtyTiles';
 
 export interface GlowPass {
   readonly widthFactor: number;
@@ -76,12 +77,13 @@ function line(ctx: CanvasRenderingContext2D, from: Point, to: Point, width: numb
   ctx.stroke();
 }
 
-/** Fills the whole backing store with opaque white, whatever the transform. */
-export function paintGround(ctx: CanvasRenderingContext2D): void {
+/** Fills the whole backing store, or only `rects` of it, with opaque white, whatever the transform. */
+export function paintGround(ctx: CanvasRenderingContext2D, rects?: readonly PixelRect[]): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = kGroundStyle;
-  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  if (rects === undefined) ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  else for (const { left, top, width, height } of rects) ctx.fillRect(left, top, width, height);
   ctx.restore();
 }
 
