@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, type PluginOption, preview } from 'vite';
 
 const kRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -17,6 +17,8 @@ export interface BuiltAppOptions {
   readonly isolated?: boolean;
   /** More files to serve beside the app: name → text. */
   readonly extraFiles?: Readonly<Record<string, string>>;
+  /** Plugins run after the app's own, to build a variant of it. */
+  readonly plugins?: PluginOption[];
 }
 
 export interface BuiltApp {
@@ -37,6 +39,7 @@ export async function withBuiltApp(
       root: kRoot,
       mode: 'e2e',
       logLevel: 'error',
+      plugins: options.plugins ?? [],
       build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false },
     });
     for (const [name, text] of Object.entries(options.extraFiles ?? {})) {

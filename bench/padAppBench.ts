@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import type { TraceEvent } from './loadTrace';
@@ -11,8 +13,13 @@ const kThrottleRates = [1, 4] as const;
 const kUndoPads = [0, 30, 2000] as const;
 const kErasePads = [0, 200, 2000] as const;
 const kSeed = 0x5eed;
-/** Taps per pad and throttle setting; the ripple of each settles before the next. */
-const kUndoTaps = 8;
+/**
+ * Taps per pad, throttle setting and build, in rounds that take the two builds in turns; the
+ * ripple of each tap settles before the next.
+ */
+const kUndoRounds = 3;
+const kUndoTapsPerRound = 4;
+const kUndoTaps = kUndoRounds * kUndoTapsPerRound;
 const kTapSettleMs = 700;
 const kEraseMoves = 60;
 /** Pen moves per written stroke, and strokes per pen-to-paint figure. */
@@ -178,11 +185,46 @@ async function undoTap(page: Page, cdp: CDPSession): Promise<number> {
   return spent;
 }
 
-async function undoFigures(page: Page, cdp: CDPSession, strokes: number): Promise<number[]> {
-  await fill(page, strokes === 0 ? 0 : strokes + kUndoTaps);
+async function undoFigures(
+  page: Page,
+  cdp: CDPSession,
+  strokes: number,
+  taps: number,
+): Promise<number[]> {
+  await fill(page, strokes === 0 ? 0 : strokes + taps);
   const times: number[] = [];
-  for (let i = 0; i < kUndoTaps; i++) times.push(await undoTap(page, cdp));
+  for (let i = 0; i < taps; i++) times.push(await undoTap(page, cdp));
   return times;
+}
+
+interface OpenApp {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** Undo taps on each app in turn, a round at a time, so both meet the same load. */
+async function undoRounds(apps: readonly OpenApp[], strokes: number): Promise<number[][]> {
+  const times = apps.map((): number[] => []);
+  for (let round = 0; round < kUndoRounds; round++) {
+    for (const [i, app] of apps.entries()) {
+      times[i]?.push(...(await undoFigures(app.page, app.cdp, strokes, kUndoTapsPerRound)));
+    }
+  }
+  return times;
+}
+
+/**
+ * The app as it was, with the home screen's buttons as @material/web elements: the home
+ * screen's row is bench/materialButtonRow.tsx.
+ */
+function materialButtonRow(): Plugin {
+  const row = fileURLToPath(new URL('./materialButtonRow.tsx', import.meta.url));
+  return {
+    name: 'bench-material-button-row',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './ButtonRow' && importer?.endsWith('/screens/home/HomePage.tsx') ? row : null,
+  };
 }
 
 /** What one undo's main-thread time is spent on, grouped by the trace's own event names. */
@@ -391,127 +433,164 @@ async function openApp(context: BrowserContext, url: string) {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  await withBuiltApp({ name: 'pad-bench', isolated: true }, async ({ base }) => {
-    const url = `${base}/`;
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    try {
-      const options = { viewport: kViewport, deviceScaleFactor: kPixelRatio, hasTouch: true };
-      const context = await browser.newContext(options);
-      await context.addInitScript({ content: kPageScript });
-      // The same app where the browser predicts nothing, as on a page that is not a secure context.
-      const unpredicted = await browser.newContext(options);
-      await unpredicted.addInitScript({
-        content: `delete PointerEvent.prototype.getPredictedEvents;${kPageScript}`,
-      });
-      const { page, cdp } = await openApp(context, url);
-      const bare = await openApp(unpredicted, url);
+  const material = { name: 'pad-bench-material', isolated: true, plugins: [materialButtonRow()] };
+  await withBuiltApp({ name: 'pad-bench', isolated: true }, async ({ base }) =>
+    withBuiltApp(material, async (materialApp) => {
+      const url = `${base}/`;
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+      try {
+        const options = { viewport: kViewport, deviceScaleFactor: kPixelRatio, hasTouch: true };
+        const context = await browser.newContext(options);
+        await context.addInitScript({ content: kPageScript });
+        // The same app where the browser predicts nothing, as on a page that is not a secure context.
+        const unpredicted = await browser.newContext(options);
+        await unpredicted.addInitScript({
+          content: `delete PointerEvent.prototype.getPredictedEvents;${kPageScript}`,
+        });
+        const { page, cdp } = await openApp(context, url);
+        const bare = await openApp(unpredicted, url);
+        const materialContext = await browser.newContext(options);
+        await materialContext.addInitScript({ content: kPageScript });
+        const materialButtons = await openApp(materialContext, `${materialApp.base}/`);
+        const undoApps = [{ page, cdp }, materialButtons];
+        const sessions = [cdp, bare.cdp, materialButtons.cdp];
 
-      console.log(
-        `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
-      );
-      console.log(
-        `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad.`,
-      );
-      console.log(
-        `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad.`,
-      );
-      console.log(
-        'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
-      );
-      if (!(await page.evaluate(() => window.crossOriginIsolated))) {
-        console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
-      }
-      // Warms the JIT and the canvas paths; the times are dropped.
-      await undoFigures(page, cdp, 30);
-      await eraseSweep(page, cdp, 200, false);
-
-      for (const rate of kThrottleRates) {
-        for (const session of [cdp, bare.cdp]) {
-          await session.send('Emulation.setCPUThrottlingRate', { rate });
+        console.log(
+          `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
+        );
+        console.log(
+          `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx), in turns, ${kUndoRounds} rounds.`,
+        );
+        console.log(
+          `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad.`,
+        );
+        console.log(
+          'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
+        );
+        if (!(await page.evaluate(() => window.crossOriginIsolated))) {
+          console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
         }
-        console.log(`\nCPU throttling ${rate}×`);
-        const undo = new Map<number, number[]>();
-        for (const count of kUndoPads) undo.set(count, await undoFigures(page, cdp, count));
-        const undoBase = quantile(undo.get(0) ?? [], 0.5);
-        const widths = [22, 10, 10, 12, 16];
-        console.log(row(['undo, strokes', 'median', 'p95', 'vs empty', 'goal'], widths));
-        for (const [count, times] of undo) {
-          const median = quantile(times, 0.5);
-          const goal = kUndoGoalMs[rate];
+        // Warms the JIT and the canvas paths; the times are dropped.
+        for (const app of undoApps) await undoFigures(app.page, app.cdp, 30, kUndoTapsPerRound);
+        await eraseSweep(page, cdp, 200, false);
+
+        for (const rate of kThrottleRates) {
+          for (const session of sessions) {
+            await session.send('Emulation.setCPUThrottlingRate', { rate });
+          }
+          console.log(`\nCPU throttling ${rate}×`);
+          const undo = new Map<number, number[][]>();
+          for (const count of kUndoPads) undo.set(count, await undoRounds(undoApps, count));
+          const [undoBase, materialBase] = (undo.get(0) ?? []).map((times) => quantile(times, 0.5));
+          const widths = [22, 10, 10, 10, 12, 10, 10, 10, 16];
+          console.log(row(['', 'this app', '', '', '', 'Material buttons'], widths));
           console.log(
             row(
               [
-                count === 0 ? 'empty pad (baseline)' : String(count),
-                ms(median),
-                ms(quantile(times, 0.95)),
-                (median / undoBase).toFixed(2),
-                count === 2000 ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
+                'undo, strokes',
+                'median',
+                'p95',
+                'vs empty',
+                'vs Material',
+                'median',
+                'p95',
+                'vs empty',
+                'goal',
               ],
               widths,
             ),
           );
-        }
-        await fill(page, 2000 + 1);
-        const breakdown = await undoBreakdown(page, cdp);
-        console.log('  one undo on 2,000 strokes, traced:');
-        for (const [group, spent] of breakdown) console.log(`    ${group.padEnd(30)} ${ms(spent)}`);
-
-        for (const beside of [true, false]) {
-          const erase = new Map<number, { perMove: number; erased: number }>();
-          for (const count of kErasePads) {
-            erase.set(count, await eraseSweep(page, cdp, count, beside));
-          }
-          const eraseBase = erase.get(0)?.perMove ?? Number.NaN;
-          const eraseWidths = [22, 12, 10, 10, 16];
-          const title = beside ? 'erase beside the ink' : 'erase over the ink';
-          console.log(row([title, 'per move', 'erased', 'vs empty', 'goal'], eraseWidths));
-          for (const [count, f] of erase) {
-            const goal = f.perMove <= kEraseGoalMs ? 'PASS' : 'MISS';
+          for (const [count, [times = [], materialTimes = []]] of undo) {
+            const median = quantile(times, 0.5);
+            const materialMedian = quantile(materialTimes, 0.5);
+            const goal = kUndoGoalMs[rate];
             console.log(
               row(
                 [
-                  count === 0 ? 'empty pad (baseline)' : `${count} strokes`,
-                  ms(f.perMove),
-                  String(f.erased),
-                  (f.perMove / eraseBase).toFixed(2),
-                  count === 0 ? '' : `≤ ${kEraseGoalMs} ms ${goal}`,
+                  count === 0 ? 'empty pad (baseline)' : String(count),
+                  ms(median),
+                  ms(quantile(times, 0.95)),
+                  (median / (undoBase ?? Number.NaN)).toFixed(2),
+                  (median / materialMedian).toFixed(2),
+                  ms(materialMedian),
+                  ms(quantile(materialTimes, 0.95)),
+                  (materialMedian / (materialBase ?? Number.NaN)).toFixed(2),
+                  count === 2000 ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
                 ],
-                eraseWidths,
+                widths,
               ),
             );
           }
-        }
+          const breakdowns: Map<string, number>[] = [];
+          for (const app of undoApps) {
+            await fill(app.page, 2000 + 1);
+            breakdowns.push(await undoBreakdown(app.page, app.cdp));
+          }
+          console.log('  one undo on 2,000 strokes, traced:     this app   Material buttons');
+          for (const [group, spent] of breakdowns[0] ?? []) {
+            const material = breakdowns[1]?.get(group) ?? Number.NaN;
+            console.log(
+              `    ${group.padEnd(30)} ${ms(spent).padStart(10)} ${ms(material).padStart(12)}`,
+            );
+          }
 
-        const ahead = await penToPaint(page, cdp);
-        const plain = await penToPaint(bare.page, bare.cdp);
-        const penWidths = [36, 10, 10, 8];
-        console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
-        for (const [label, times] of [
-          ['move to its frame, no prediction', plain.plain],
-          ['move to its frame, predicted', ahead.ahead],
-          ['ink behind the pen, no prediction', plain.lagPlain],
-          ['ink behind the pen, predicted', ahead.lagAhead],
-        ] as const) {
+          for (const beside of [true, false]) {
+            const erase = new Map<number, { perMove: number; erased: number }>();
+            for (const count of kErasePads) {
+              erase.set(count, await eraseSweep(page, cdp, count, beside));
+            }
+            const eraseBase = erase.get(0)?.perMove ?? Number.NaN;
+            const eraseWidths = [22, 12, 10, 10, 16];
+            const title = beside ? 'erase beside the ink' : 'erase over the ink';
+            console.log(row([title, 'per move', 'erased', 'vs empty', 'goal'], eraseWidths));
+            for (const [count, f] of erase) {
+              const goal = f.perMove <= kEraseGoalMs ? 'PASS' : 'MISS';
+              console.log(
+                row(
+                  [
+                    count === 0 ? 'empty pad (baseline)' : `${count} strokes`,
+                    ms(f.perMove),
+                    String(f.erased),
+                    (f.perMove / eraseBase).toFixed(2),
+                    count === 0 ? '' : `≤ ${kEraseGoalMs} ms ${goal}`,
+                  ],
+                  eraseWidths,
+                ),
+              );
+            }
+          }
+
+          const ahead = await penToPaint(page, cdp);
+          const plain = await penToPaint(bare.page, bare.cdp);
+          const penWidths = [36, 10, 10, 8];
+          console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
+          for (const [label, times] of [
+            ['move to its frame, no prediction', plain.plain],
+            ['move to its frame, predicted', ahead.ahead],
+            ['ink behind the pen, no prediction', plain.lagPlain],
+            ['ink behind the pen, predicted', ahead.lagAhead],
+          ] as const) {
+            console.log(
+              row(
+                [label, ms(quantile(times, 0.5)), ms(quantile(times, 0.95)), String(times.length)],
+                penWidths,
+              ),
+            );
+          }
+          const ratio = (a: readonly number[], b: readonly number[]) =>
+            (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
           console.log(
-            row(
-              [label, ms(quantile(times, 0.5)), ms(quantile(times, 0.95)), String(times.length)],
-              penWidths,
-            ),
+            `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
           );
+          for (const session of sessions) {
+            await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          }
         }
-        const ratio = (a: readonly number[], b: readonly number[]) =>
-          (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
-        console.log(
-          `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
-        );
-        for (const session of [cdp, bare.cdp]) {
-          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
