@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { Icon } from './Icon';
 import './pressButton.css';
-import { attachPressRipple } from './pressRipple';
+import { followPressStates } from './pressStates';
 
 /**
  * A button with a leading icon in the look of Material's outlined or filled tonal button,
@@ -19,12 +19,11 @@ export function PressButton(props: {
   testId?: string;
 }) {
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const layerRef = useRef<HTMLSpanElement>(null);
   const rippleRef = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    const [button, layer, ripple] = [buttonRef.current, layerRef.current, rippleRef.current];
-    if (button === null || layer === null || ripple === null) return;
-    return attachPressRipple(button, layer, ripple);
+    const [button, ripple] = [buttonRef.current, rippleRef.current];
+    if (button === null || ripple === null) return;
+    return followPressStates(button, ripple);
   }, []);
   return (
     <button
@@ -36,7 +35,7 @@ export function PressButton(props: {
       data-testid={props.testId}
       onClick={props.onPress}
     >
-      <span ref={layerRef} className="press-layer">
+      <span className="press-layer">
         <span ref={rippleRef} className="press-ripple" />
       </span>
       <span className="press-content">
