@@ -14,12 +14,10 @@ const kUndoPads = [0, 30, 2000] as const;
 const kErasePads = [0, 200, 2000] as const;
 const kSeed = 0x5eed;
 /**
- * Taps per pad, throttle setting and build, in rounds that take the two builds in turns; the
- * ripple of each tap settles before the next.
+ * Taps per pad, throttle setting and build, a tap on each build in turn so both meet the same
+ * load; the ripple of each tap settles before the next.
  */
-const kUndoRounds = 3;
-const kUndoTapsPerRound = 4;
-const kUndoTaps = kUndoRounds * kUndoTapsPerRound;
+const kUndoTaps = 12;
 const kTapSettleMs = 700;
 const kEraseMoves = 60;
 /** Pen moves per written stroke, and strokes per pen-to-paint figure. */
@@ -185,30 +183,17 @@ async function undoTap(page: Page, cdp: CDPSession): Promise<number> {
   return spent;
 }
 
-async function undoFigures(
-  page: Page,
-  cdp: CDPSession,
-  strokes: number,
-  taps: number,
-): Promise<number[]> {
-  await fill(page, strokes === 0 ? 0 : strokes + taps);
-  const times: number[] = [];
-  for (let i = 0; i < taps; i++) times.push(await undoTap(page, cdp));
-  return times;
-}
-
 interface OpenApp {
   readonly page: Page;
   readonly cdp: CDPSession;
 }
 
-/** Undo taps on each app in turn, a round at a time, so both meet the same load. */
-async function undoRounds(apps: readonly OpenApp[], strokes: number): Promise<number[][]> {
+/** The times of undo taps on each app's pad of `strokes`, the apps taking turns tap by tap. */
+async function undoFigures(apps: readonly OpenApp[], strokes: number): Promise<number[][]> {
+  for (const app of apps) await fill(app.page, strokes === 0 ? 0 : strokes + kUndoTaps);
   const times = apps.map((): number[] => []);
-  for (let round = 0; round < kUndoRounds; round++) {
-    for (const [i, app] of apps.entries()) {
-      times[i]?.push(...(await undoFigures(app.page, app.cdp, strokes, kUndoTapsPerRound)));
-    }
+  for (let i = 0; i < kUndoTaps; i++) {
+    for (const [k, app] of apps.entries()) times[k]?.push(await undoTap(app.page, app.cdp));
   }
   return times;
 }
@@ -459,7 +444,7 @@ async function main(): Promise<void> {
           `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
         );
         console.log(
-          `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx), in turns, ${kUndoRounds} rounds.`,
+          `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx), a tap on each in turn.`,
         );
         console.log(
           `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad.`,
@@ -471,7 +456,7 @@ async function main(): Promise<void> {
           console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
         }
         // Warms the JIT and the canvas paths; the times are dropped.
-        for (const app of undoApps) await undoFigures(app.page, app.cdp, 30, kUndoTapsPerRound);
+        await undoFigures(undoApps, 30);
         await eraseSweep(page, cdp, 200, false);
 
         for (const rate of kThrottleRates) {
@@ -480,7 +465,7 @@ async function main(): Promise<void> {
           }
           console.log(`\nCPU throttling ${rate}×`);
           const undo = new Map<number, number[][]>();
-          for (const count of kUndoPads) undo.set(count, await undoRounds(undoApps, count));
+          for (const count of kUndoPads) undo.set(count, await undoFigures(undoApps, count));
           const [undoBase, materialBase] = (undo.get(0) ?? []).map((times) => quantile(times, 0.5));
           const widths = [22, 10, 10, 10, 12, 10, 10, 10, 16];
           console.log(row(['', 'this app', '', '', '', 'Material buttons'], widths));

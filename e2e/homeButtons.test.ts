@@ -4,7 +4,7 @@ import { pen } from './padInput';
 import { watchErrors } from './pageErrors';
 
 // The home screen's three buttons as a finger, a mouse and a keyboard meet
-// them: a press shows at once, and only a real activation runs the button.
+// them: a press shows, and only a real activation runs the button.
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
 
@@ -85,7 +85,7 @@ function finger(cdp: CDPSession) {
 }
 
 for (const id of ['undo', 'clear', 'recognize'] as const) {
-  test(`"${id}": a finger's press shows the ripple at once, its lift runs the button, and the ripple fades`, async ({
+  test(`"${id}": a finger held shows the ripple, its lift runs the button, and the ripple fades`, async ({
     page,
   }) => {
     const errors = watchErrors(page);

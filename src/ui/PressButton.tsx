@@ -5,8 +5,9 @@ import { followPressStates } from './pressStates';
 
 /**
  * A button with a leading icon in the look of Material's outlined or filled tonal button,
- * made of a native `<button>`: a press shows at once and costs the page no layout, and the
- * browser decides what is a click (a touch that moves off or is cancelled is none).
+ * made of a native `<button>`: its press feedback reads no layout and runs on the compositor
+ * (pressStates.ts), and the browser decides what is a click (a touch that moves off or is
+ * cancelled is none).
  */
 export function PressButton(props: {
   look: 'outlined' | 'tonal';

@@ -1,10 +1,10 @@
 // The hover and press feedback of PressButton: a tint while a mouse or pen is
-// over it, and a ripple that starts where the button is pressed and grows to
-// fill it, and fades once the press ends. Nothing here
-// reads layout: the press point is the pointer's offset in the button, and the
-// ripple's size and path are CSS (pressButton.css) in units of the layer that
-// holds it. Its transform and opacity are animations the compositor runs; as
-// script animations they send no transition events through the page.
+// over it, and a ripple that starts where the button is pressed, grows to fill
+// it, and fades once the press ends. Nothing here reads layout: the press point
+// is the pointer's offset in the button, taken at the press, and the ripple's
+// size and path are CSS (pressButton.css) in units of the layer that holds it.
+// Its transform and opacity are animations the compositor runs; as script
+// animations they send no transition events through the page.
 
 /** Material's ripple: its grow, its fade in and out, and the least time a press shows. */
 const kGrowMs = 450;
@@ -12,6 +12,12 @@ const kGrowEasing = 'cubic-bezier(0.2, 0, 0, 1)';
 const kFadeInMs = 105;
 const kFadeOutMs = 375;
 const kMinimumPressMs = 225;
+/**
+ * A finger's press shows after this, or at its lift if that comes first, as Material's does:
+ * a touch that turns out to be a scroll shows none, and a tap's press starts in the frame that
+ * shows what the tap did, not in one of its own before it.
+ */
+const kTouchDelayMs = 150;
 const kPressedOpacity = 0.12;
 /**
  * The ripple's first size, as a part of its last. Material starts it at a fifth of the
@@ -62,6 +68,9 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
   let grow: Animation | null = null;
   let fade: Fade | null = null;
   let fadeOut: ReturnType<typeof setTimeout> | undefined;
+  /** A finger's press that has not shown yet: where it is, and the timer that shows it. */
+  let held: { readonly point: PressPoint; readonly timer: ReturnType<typeof setTimeout> } | null =
+    null;
 
   // From wherever the last fade has got to, so a press during a fade does not flash. One
   // opacity animation at a time: two on one element keep both off the compositor.
@@ -93,10 +102,18 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     grow = null;
     fade = null;
   };
-  const end = () => {
+  /** The press is over: lifted (a click may follow), or cancelled or moved off. */
+  const end = (lifted: boolean) => {
     pointerId = null;
     view?.removeEventListener('pointerup', onEnd, true);
     view?.removeEventListener('pointercancel', onEnd, true);
+    if (held !== null) {
+      clearTimeout(held.timer);
+      const { point } = held;
+      held = null;
+      if (!lifted) return;
+      start(point);
+    }
     const shown = performance.now() - startedAt;
     clearTimeout(fadeOut);
     fadeOut = setTimeout(() => {
@@ -115,10 +132,19 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     view?.addEventListener('pointercancel', onEnd, true);
     // The offset is the button's own: its content takes no pointer events. The layer inside
     // the outline is a pixel off it, which no one sees.
-    start({ x: `${event.offsetX}px`, y: `${event.offsetY}px` });
+    const point = { x: `${event.offsetX}px`, y: `${event.offsetY}px` };
+    if (event.pointerType !== 'touch') {
+      start(point);
+      return;
+    }
+    const timer = setTimeout(() => {
+      held = null;
+      start(point);
+    }, kTouchDelayMs);
+    held = { point, timer };
   };
   function onEnd(event: PointerEvent): void {
-    if (event.pointerId === pointerId) end();
+    if (event.pointerId === pointerId) end(event.type === 'pointerup');
   }
   const onEnter = (event: PointerEvent) => {
     if (event.pointerType !== 'touch') button.toggleAttribute('data-hovered', true);
@@ -131,7 +157,7 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     // A pointer's click comes after its press has shown; a keyboard's has no pointer.
     if (event.detail !== 0 || pointerId !== null) return;
     start(kMiddle);
-    end();
+    end(true);
   };
 
   const listeners = [
@@ -147,6 +173,7 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     view?.removeEventListener('pointerup', onEnd, true);
     view?.removeEventListener('pointercancel', onEnd, true);
     clearTimeout(fadeOut);
+    if (held !== null) clearTimeout(held.timer);
     rest();
   };
 }
