@@ -6,7 +6,7 @@ import '@material/web/button/outlined-button.js';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import undoSvg from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import wandStarsSvg from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
-import { kEndSpace } from '../src/screens/home/ButtonRow';
+import { type ButtonRowProps, kEndSpace } from '../src/screens/home/ButtonRow';
 import { Icon } from '../src/ui/Icon';
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
@@ -19,12 +19,7 @@ const buttonStyle: CSSProperties & Record<string, string> = {
 };
 
 /** Undo, clear and recognise in Material's buttons; the same props as the app's row. */
-export const ButtonRow = memo(function ButtonRow(props: {
-  busy: boolean;
-  onUndo: () => void;
-  onClear: () => void;
-  onRecognize: () => void;
-}) {
+export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
   return (
     <div style={rowStyle}>
       <md-outlined-button has-icon style={buttonStyle} data-testid="undo" onClick={props.onUndo}>

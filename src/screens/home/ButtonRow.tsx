@@ -16,13 +16,15 @@ export const kEndSpace = 'clamp(16px, calc((100% - 16px) / 3 - 42px - 33px), 24p
 
 const buttonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, paddingInlineEnd: kEndSpace };
 
-/** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
-export const ButtonRow = memo(function ButtonRow(props: {
+export interface ButtonRowProps {
   busy: boolean;
   onUndo: () => void;
   onClear: () => void;
   onRecognize: () => void;
-}) {
+}
+
+/** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
+export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
   return (
     <div style={rowStyle}>
       <PressButton
