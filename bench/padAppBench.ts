@@ -199,6 +199,20 @@ async function undoFigures(apps: readonly OpenApp[], strokes: number): Promise<n
 }
 
 /**
+ * The three buttons and the 8 px around them, as the screen shows them once the fonts and the
+ * Material buttons' press feedback (which arrives after the first frame) are in.
+ */
+async function buttonRowShot(page: Page): Promise<Buffer> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return customElements.get('md-ripple') !== undefined;
+  });
+  const box = await page.getByTestId('undo').boundingBox();
+  if (box === null) throw new Error('undo is not on screen');
+  return page.screenshot({ clip: { x: 0, y: box.y - 8, width: kViewport.width, height: 56 } });
+}
+
+/**
  * The app as it was, with the home screen's buttons as @material/web elements: the home
  * screen's row is bench/materialButtonRow.tsx.
  */
@@ -455,6 +469,10 @@ async function main(): Promise<void> {
         if (!(await page.evaluate(() => window.crossOriginIsolated))) {
           console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
         }
+        const rows = await Promise.all(undoApps.map((app) => buttonRowShot(app.page)));
+        console.log(
+          `the button row at rest: ${rows[0]?.equals(rows[1] ?? Buffer.alloc(0)) ? 'pixel for pixel' : 'NOT'} as in the build with Material's buttons`,
+        );
         // Warms the JIT and the canvas paths; the times are dropped.
         await undoFigures(undoApps, 30);
         await eraseSweep(page, cdp, 200, false);
