@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, type PluginOption, preview } from 'vite';
 
 const kRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -23,6 +23,8 @@ export interface BuiltAppOptions {
   readonly page?: string;
   /** React's profiling build, whose `<Profiler>` reports in a production build. */
   readonly reactProfiling?: boolean;
+  /** Plugins run after the app's own, to build a variant of it. */
+  readonly plugins?: PluginOption[];
 }
 
 export interface BuiltApp {
@@ -44,6 +46,7 @@ export async function withBuiltApp(
       root,
       mode: 'e2e',
       logLevel: 'error',
+      plugins: options.plugins ?? [],
       build: {
         outDir,
         emptyOutDir: true,

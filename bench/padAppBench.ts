@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import type { TraceEvent } from './loadTrace';
@@ -12,8 +14,11 @@ const kThrottleRates = [1, 4] as const;
 const kUndoPads = [0, 30, 2000] as const;
 const kErasePads = [0, 200, 2000] as const;
 const kSeed = 0x5eed;
-/** Taps per pad and throttle setting; the ripple of each settles before the next. */
-const kUndoTaps = 8;
+/**
+ * Taps per pad, throttle setting and build, a tap on each build in turn so both meet the same
+ * load; the ripple of each tap settles before the next.
+ */
+const kUndoTaps = 12;
 const kTapSettleMs = 700;
 const kEraseMoves = 60;
 /** Handwriting's rows: the first one's top and the pitch, in CSS px; a glyph is 34 high. */
@@ -233,11 +238,47 @@ async function undoTap(page: Page, cdp: CDPSession): Promise<number> {
   return spent;
 }
 
-async function undoFigures(page: Page, cdp: CDPSession, strokes: number): Promise<number[]> {
-  await fill(page, strokes === 0 ? 0 : strokes + kUndoTaps);
-  const times: number[] = [];
-  for (let i = 0; i < kUndoTaps; i++) times.push(await undoTap(page, cdp));
+interface OpenApp {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** The times of undo taps on each app's pad of `strokes`, the apps taking turns tap by tap. */
+async function undoFigures(apps: readonly OpenApp[], strokes: number): Promise<number[][]> {
+  for (const app of apps) await fill(app.page, strokes === 0 ? 0 : strokes + kUndoTaps);
+  const times = apps.map((): number[] => []);
+  for (let i = 0; i < kUndoTaps; i++) {
+    for (const [k, app] of apps.entries()) times[k]?.push(await undoTap(app.page, app.cdp));
+  }
   return times;
+}
+
+/**
+ * The three buttons and the 8 px around them, as the screen shows them once the fonts and the
+ * Material buttons' press feedback (which arrives after the first frame) are in.
+ */
+async function buttonRowShot(page: Page): Promise<Buffer> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return customElements.get('md-ripple') !== undefined;
+  });
+  const box = await page.getByTestId('undo').boundingBox();
+  if (box === null) throw new Error('undo is not on screen');
+  return page.screenshot({ clip: { x: 0, y: box.y - 8, width: kViewport.width, height: 56 } });
+}
+
+/**
+ * The app as it was, with the home screen's buttons as @material/web elements: the home
+ * screen's row is bench/materialButtonRow.tsx.
+ */
+function materialButtonRow(): Plugin {
+  const row = fileURLToPath(new URL('./materialButtonRow.tsx', import.meta.url));
+  return {
+    name: 'bench-material-button-row',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './ButtonRow' && importer?.endsWith('/screens/home/HomePage.tsx') ? row : null,
+  };
 }
 
 /** What one undo's main-thread time is spent on, grouped by the trace's own event names. */
@@ -488,129 +529,170 @@ async function openApp(context: BrowserContext, url: string) {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  await withBuiltApp({ name: 'pad-bench', isolated: true }, async ({ base }) => {
-    const url = `${base}/`;
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    try {
-      const options = { viewport: kViewport, deviceScaleFactor: kPixelRatio, hasTouch: true };
-      const context = await browser.newContext(options);
-      await context.addInitScript({ content: kPageScript });
-      // The same app where the browser predicts nothing, as on a page that is not a secure context.
-      const unpredicted = await browser.newContext(options);
-      await unpredicted.addInitScript({
-        content: `delete PointerEvent.prototype.getPredictedEvents;${kPageScript}`,
-      });
-      const { page, cdp } = await openApp(context, url);
-      const bare = await openApp(unpredicted, url);
+  const material = { name: 'pad-bench-material', isolated: true, plugins: [materialButtonRow()] };
+  await withBuiltApp({ name: 'pad-bench', isolated: true }, async ({ base }) =>
+    withBuiltApp(material, async (materialApp) => {
+      const url = `${base}/`;
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+      try {
+        const options = { viewport: kViewport, deviceScaleFactor: kPixelRatio, hasTouch: true };
+        const context = await browser.newContext(options);
+        await context.addInitScript({ content: kPageScript });
+        // The same app where the browser predicts nothing, as on a page that is not a secure context.
+        const unpredicted = await browser.newContext(options);
+        await unpredicted.addInitScript({
+          content: `delete PointerEvent.prototype.getPredictedEvents;${kPageScript}`,
+        });
+        const { page, cdp } = await openApp(context, url);
+        const bare = await openApp(unpredicted, url);
+        const materialContext = await browser.newContext(options);
+        await materialContext.addInitScript({ content: kPageScript });
+        const materialButtons = await openApp(materialContext, `${materialApp.base}/`);
+        const undoApps = [{ page, cdp }, materialButtons];
+        const sessions = [cdp, bare.cdp, materialButtons.cdp];
 
-      console.log(
-        `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
-      );
-      console.log(
-        `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad.`,
-      );
-      console.log(
-        `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad. Over handwriting (rows of glyphs 26 × 34 px, 12 a row, 1–3 strokes of 8–28 samples 2.5–4 px apart, width 5), the sweep zigzags over the first ${kSweptRows} rows while more rows fill the pad, then across the whole full pad.`,
-      );
-      console.log(
-        'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
-      );
-      if (!(await page.evaluate(() => window.crossOriginIsolated))) {
-        console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
-      }
-      // Warms the JIT and the canvas paths; the times are dropped.
-      await undoFigures(page, cdp, 30);
-      await eraseSweep(page, cdp, () => fill(page, 200), await wholePad(page));
-
-      for (const rate of kThrottleRates) {
-        for (const session of [cdp, bare.cdp]) {
-          await session.send('Emulation.setCPUThrottlingRate', { rate });
+        console.log(
+          `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
+        );
+        console.log(
+          `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx), a tap on each in turn.`,
+        );
+        console.log(
+          `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad. Over handwriting (rows of glyphs 26 × 34 px, 12 a row, 1–3 strokes of 8–28 samples 2.5–4 px apart, width 5), the sweep zigzags over the first ${kSweptRows} rows while more rows fill the pad, then across the whole full pad.`,
+        );
+        console.log(
+          'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
+        );
+        if (!(await page.evaluate(() => window.crossOriginIsolated))) {
+          console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
         }
-        console.log(`\nCPU throttling ${rate}×`);
-        const undo = new Map<number, number[]>();
-        for (const count of kUndoPads) undo.set(count, await undoFigures(page, cdp, count));
-        const undoBase = quantile(undo.get(0) ?? [], 0.5);
-        const widths = [22, 10, 10, 12, 16];
-        console.log(row(['undo, strokes', 'median', 'p95', 'vs empty', 'goal'], widths));
-        for (const [count, times] of undo) {
-          const median = quantile(times, 0.5);
-          const goal = kUndoGoalMs[rate];
+        const rows = await Promise.all(undoApps.map((app) => buttonRowShot(app.page)));
+        console.log(
+          `the button row at rest: ${rows[0]?.equals(rows[1] ?? Buffer.alloc(0)) ? 'pixel for pixel' : 'NOT'} as in the build with Material's buttons`,
+        );
+        // Warms the JIT and the canvas paths; the times are dropped.
+        await undoFigures(undoApps, 30);
+        await eraseSweep(page, cdp, () => fill(page, 200), await wholePad(page));
+
+        for (const rate of kThrottleRates) {
+          for (const session of sessions) {
+            await session.send('Emulation.setCPUThrottlingRate', { rate });
+          }
+          console.log(`\nCPU throttling ${rate}×`);
+          const undo = new Map<number, number[][]>();
+          for (const count of kUndoPads) undo.set(count, await undoFigures(undoApps, count));
+          const [undoBase, materialBase] = (undo.get(0) ?? []).map((times) => quantile(times, 0.5));
+          const widths = [22, 10, 10, 10, 12, 10, 10, 10, 16];
+          console.log(row(['', 'this app', '', '', '', 'Material buttons'], widths));
           console.log(
             row(
               [
-                count === 0 ? 'empty pad (baseline)' : String(count),
-                ms(median),
-                ms(quantile(times, 0.95)),
-                (median / undoBase).toFixed(2),
-                count === 2000 ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
+                'undo, strokes',
+                'median',
+                'p95',
+                'vs empty',
+                'vs Material',
+                'median',
+                'p95',
+                'vs empty',
+                'goal',
               ],
               widths,
             ),
           );
-        }
-        await fill(page, 2000 + 1);
-        const breakdown = await undoBreakdown(page, cdp);
-        console.log('  one undo on 2,000 strokes, traced:');
-        for (const [group, spent] of breakdown) console.log(`    ${group.padEnd(30)} ${ms(spent)}`);
-
-        const pad = await wholePad(page);
-        for (const band of [null, pad]) {
-          const rows = [];
-          for (const count of kErasePads) {
-            const f = await eraseSweep(page, cdp, () => fill(page, count), band);
-            rows.push({ ...f, label: `${count} strokes` });
+          for (const [count, [times = [], materialTimes = []]] of undo) {
+            const median = quantile(times, 0.5);
+            const materialMedian = quantile(materialTimes, 0.5);
+            const goal = kUndoGoalMs[rate];
+            console.log(
+              row(
+                [
+                  count === 0 ? 'empty pad (baseline)' : String(count),
+                  ms(median),
+                  ms(quantile(times, 0.95)),
+                  (median / (undoBase ?? Number.NaN)).toFixed(2),
+                  (median / materialMedian).toFixed(2),
+                  ms(materialMedian),
+                  ms(quantile(materialTimes, 0.95)),
+                  (materialMedian / (materialBase ?? Number.NaN)).toFixed(2),
+                  count === 2000 ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
+                ],
+                widths,
+              ),
+            );
           }
-          eraseTable(band === null ? 'erase beside the ink' : 'erase over the ink', rows);
-        }
-        const swept = {
-          top: kFirstRowTop,
-          bottom: kFirstRowTop + (kSweptRows - 1) * kRowPitch + 34,
-        };
-        const writing = [];
-        for (const rows of kWritingRows) {
-          const f = await eraseSweep(page, cdp, () => inkPad(page, 'write', rows), swept);
-          writing.push({ ...f, label: `${rows} rows, ${f.strokes} strokes` });
-        }
-        const full = await eraseSweep(page, cdp, () => inkPad(page, 'write', kAllRows), pad);
-        writing.push({ ...full, label: 'all rows, swept across' });
-        eraseTable(`erase over handwriting, ${kSweptRows} rows swept`, writing);
-        const fillRatio =
-          (writing[kWritingRows.length - 1]?.perMove ?? Number.NaN) /
-          (writing[1]?.perMove ?? Number.NaN);
-        console.log(
-          `  all rows written / ${kWritingRows[1]} rows, the same rows swept: ${fillRatio.toFixed(2)}`,
-        );
+          const breakdowns: Map<string, number>[] = [];
+          for (const app of undoApps) {
+            await fill(app.page, 2000 + 1);
+            breakdowns.push(await undoBreakdown(app.page, app.cdp));
+          }
+          console.log('  one undo on 2,000 strokes, traced:     this app   Material buttons');
+          for (const [group, spent] of breakdowns[0] ?? []) {
+            const material = breakdowns[1]?.get(group) ?? Number.NaN;
+            console.log(
+              `    ${group.padEnd(30)} ${ms(spent).padStart(10)} ${ms(material).padStart(12)}`,
+            );
+          }
 
-        const ahead = await penToPaint(page, cdp);
-        const plain = await penToPaint(bare.page, bare.cdp);
-        const penWidths = [36, 10, 10, 8];
-        console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
-        for (const [label, times] of [
-          ['move to its frame, no prediction', plain.plain],
-          ['move to its frame, predicted', ahead.ahead],
-          ['ink behind the pen, no prediction', plain.lagPlain],
-          ['ink behind the pen, predicted', ahead.lagAhead],
-        ] as const) {
+          const pad = await wholePad(page);
+          for (const band of [null, pad]) {
+            const rows = [];
+            for (const count of kErasePads) {
+              const f = await eraseSweep(page, cdp, () => fill(page, count), band);
+              rows.push({ ...f, label: `${count} strokes` });
+            }
+            eraseTable(band === null ? 'erase beside the ink' : 'erase over the ink', rows);
+          }
+          const swept = {
+            top: kFirstRowTop,
+            bottom: kFirstRowTop + (kSweptRows - 1) * kRowPitch + 34,
+          };
+          const writing = [];
+          for (const rows of kWritingRows) {
+            const f = await eraseSweep(page, cdp, () => inkPad(page, 'write', rows), swept);
+            writing.push({ ...f, label: `${rows} rows, ${f.strokes} strokes` });
+          }
+          const full = await eraseSweep(page, cdp, () => inkPad(page, 'write', kAllRows), pad);
+          writing.push({ ...full, label: 'all rows, swept across' });
+          eraseTable(`erase over handwriting, ${kSweptRows} rows swept`, writing);
+          const fillRatio =
+            (writing[kWritingRows.length - 1]?.perMove ?? Number.NaN) /
+            (writing[1]?.perMove ?? Number.NaN);
           console.log(
-            row(
-              [label, ms(quantile(times, 0.5)), ms(quantile(times, 0.95)), String(times.length)],
-              penWidths,
-            ),
+            `  all rows written / ${kWritingRows[1]} rows, the same rows swept: ${fillRatio.toFixed(2)}`,
           );
+
+          const ahead = await penToPaint(page, cdp);
+          const plain = await penToPaint(bare.page, bare.cdp);
+          const penWidths = [36, 10, 10, 8];
+          console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
+          for (const [label, times] of [
+            ['move to its frame, no prediction', plain.plain],
+            ['move to its frame, predicted', ahead.ahead],
+            ['ink behind the pen, no prediction', plain.lagPlain],
+            ['ink behind the pen, predicted', ahead.lagAhead],
+          ] as const) {
+            console.log(
+              row(
+                [label, ms(quantile(times, 0.5)), ms(quantile(times, 0.95)), String(times.length)],
+                penWidths,
+              ),
+            );
+          }
+          const ratio = (a: readonly number[], b: readonly number[]) =>
+            (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
+          console.log(
+            `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
+          );
+          for (const session of sessions) {
+            await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          }
         }
-        const ratio = (a: readonly number[], b: readonly number[]) =>
-          (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
-        console.log(
-          `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
-        );
-        for (const session of [cdp, bare.cdp]) {
-          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -130,14 +130,14 @@ test.describe('the buttons’ press and focus feedback, defined after the first 
       );
     await expect.poll(async () => [...new Set(await upgraded())]).toEqual(['ripple, ring']);
 
-    const clear = page.getByTestId('clear');
-    const box = await clear.boundingBox();
-    if (box === null) throw new Error('no clear button');
+    const check = page.getByTestId('check-address');
+    const box = await check.boundingBox();
+    if (box === null) throw new Error('no check button');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect
       .poll(() =>
-        clear.evaluate(
+        check.evaluate(
           (button) =>
             button.shadowRoot?.querySelector('md-ripple')?.shadowRoot?.querySelector('.pressed') !=
             null,

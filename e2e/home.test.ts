@@ -188,11 +188,11 @@ test.describe('the button row', () => {
     return page.evaluate(() =>
       ['undo', 'clear', 'recognize'].map((id) => {
         const button = document.querySelector(`[data-testid=${id}]`);
-        const label = button?.shadowRoot?.querySelector('.label');
-        const text = [...(button?.childNodes ?? [])].find(
-          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() !== '',
-        );
-        if (button == null || label == null || text === undefined) throw new Error(`no ${id}`);
+        const label = button?.querySelector('.press-label');
+        const text = label?.firstChild;
+        if (button == null || label == null || text?.nodeType !== Node.TEXT_NODE) {
+          throw new Error(`no ${id}`);
+        }
         const range = document.createRange();
         range.selectNodeContents(text);
         return {

@@ -89,11 +89,9 @@ test('two clicks on "识别" in one task send the ink once', async ({ page }) =>
   await connect(page);
   const p = await pen(page);
   await p.stroke(60, 60, 220, 140, 12, 0.6);
-  // Both in one task, on the button inside the element where a tap lands: the second comes
-  // before any re-render could disable it.
-  await page.getByTestId('recognize').evaluate((host) => {
-    const button = host.shadowRoot?.querySelector('button');
-    if (!button) throw new Error('no button in 识别');
+  // Both in one task: the second comes before any re-render could disable the button.
+  await page.getByTestId('recognize').evaluate((button) => {
+    if (!(button instanceof HTMLButtonElement)) throw new Error('识别 is no button');
     button.click();
     button.click();
   });

@@ -1,10 +1,8 @@
-import { type CSSProperties, memo } from 'react';
-import '@material/web/button/filled-tonal-button.js';
-import '@material/web/button/outlined-button.js';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import undoSvg from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import wandStarsSvg from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
-import { Icon } from '../../ui/Icon';
+import { type CSSProperties, memo } from 'react';
+import { PressButton } from '../../ui/PressButton';
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
 /**
@@ -14,42 +12,46 @@ const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
  * nothing changes at 360 and above) and gives way below that, down to the 16 of the start, so the
  * label keeps its room to 320 and a little under. A padding's percentage is of the row's width.
  */
-const kEndSpace = 'clamp(16px, calc((100% - 16px) / 3 - 42px - 33px), 24px)';
+export const kEndSpace = 'clamp(16px, calc((100% - 16px) / 3 - 42px - 33px), 24px)';
 
-const buttonStyle: CSSProperties & Record<string, string> = {
-  flex: '1 1 0',
-  minWidth: '0',
-  '--md-outlined-button-with-leading-icon-trailing-space': kEndSpace,
-  '--md-filled-tonal-button-with-leading-icon-trailing-space': kEndSpace,
-};
+const buttonStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, paddingInlineEnd: kEndSpace };
 
-/** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
-export const ButtonRow = memo(function ButtonRow(props: {
+export interface ButtonRowProps {
   busy: boolean;
   onUndo: () => void;
   onClear: () => void;
   onRecognize: () => void;
-}) {
+}
+
+/** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
+export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
   return (
     <div style={rowStyle}>
-      <md-outlined-button has-icon style={buttonStyle} data-testid="undo" onClick={props.onUndo}>
-        <Icon slot="icon" svg={undoSvg} />
-        撤销
-      </md-outlined-button>
-      <md-outlined-button has-icon style={buttonStyle} data-testid="clear" onClick={props.onClear}>
-        <Icon slot="icon" svg={deleteSvg} />
-        清空
-      </md-outlined-button>
-      <md-filled-tonal-button
-        has-icon
+      <PressButton
+        look="outlined"
+        icon={undoSvg}
+        label="撤销"
+        style={buttonStyle}
+        testId="undo"
+        onPress={props.onUndo}
+      />
+      <PressButton
+        look="outlined"
+        icon={deleteSvg}
+        label="清空"
+        style={buttonStyle}
+        testId="clear"
+        onPress={props.onClear}
+      />
+      <PressButton
+        look="tonal"
+        icon={wandStarsSvg}
+        label="识别"
         style={buttonStyle}
         disabled={props.busy}
-        data-testid="recognize"
-        onClick={props.onRecognize}
-      >
-        <Icon slot="icon" svg={wandStarsSvg} />
-        识别
-      </md-filled-tonal-button>
+        testId="recognize"
+        onPress={props.onRecognize}
+      />
     </div>
   );
 });

@@ -1,0 +1,200 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
+import { pen } from './padInput';
+import { watchErrors } from './pageErrors';
+
+// The home screen's three buttons as a finger, a mouse and a keyboard meet
+// them: a press shows, and only a real activation runs the button.
+
+test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
+
+let t: TestPeer;
+test.beforeEach(async () => {
+  t = await startTestPeer({ record: true, name: '书房电脑', latex: 'x^2' });
+});
+test.afterEach(async () => {
+  await t.dispose();
+});
+
+type ButtonId = 'undo' | 'clear' | 'recognize';
+
+/** The home screen, paired with the peer, with two strokes on the pad. */
+async function openWithInk(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('address').locator('input').fill(t.peer.url);
+  await page.getByTestId('check-address').click();
+  await expect(page.getByTestId('status')).toHaveText('已连接 书房电脑');
+  const p = await pen(page);
+  await p.stroke(60, 60, 220, 140);
+  await p.stroke(60, 140, 220, 60);
+}
+
+function strokeCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.quorvane?._strokes.length ?? -1);
+}
+
+function inkRequests(): number {
+  return t.peer.requests.filter((r) => r.path === '/api/mobile_action').length;
+}
+
+/** What each button has done once it has run, read from the state and the peer. */
+const kRan: Record<ButtonId, (page: Page) => Promise<void>> = {
+  undo: async (page) => expect.poll(() => strokeCount(page)).toBe(1),
+  clear: async (page) => {
+    await expect.poll(() => strokeCount(page)).toBe(0);
+    await expect(page.getByTestId('cleared-snackbar')).toBeVisible();
+  },
+  recognize: async (page) => {
+    await expect(page.getByTestId('status')).toHaveText('识别完成');
+    expect(inkRequests()).toBe(1);
+  },
+};
+
+async function nothingRan(page: Page): Promise<void> {
+  expect(await strokeCount(page)).toBe(2);
+  expect(inkRequests()).toBe(0);
+  await expect(page.getByTestId('status')).toHaveText('已连接 书房电脑');
+}
+
+/** The opacity the button's ripple shows now, animations included. */
+function rippleOpacity(page: Page, id: ButtonId): Promise<number> {
+  return page
+    .getByTestId(id)
+    .evaluate((button) =>
+      Number(getComputedStyle(button.querySelector('.press-ripple') ?? button).opacity),
+    );
+}
+
+async function centre(page: Page, id: ButtonId): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(id).boundingBox();
+  if (box === null) throw new Error(`${id} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger through the protocol, as the browser takes a real one: taps, slop and all. */
+function finger(cdp: CDPSession) {
+  type Touch = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+  const send = (type: Touch, touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  return {
+    down: (at: { x: number; y: number }) => send('touchStart', [at]),
+    move: (at: { x: number; y: number }) => send('touchMove', [at]),
+    up: () => send('touchEnd', []),
+    cancel: () => send('touchCancel', []),
+  };
+}
+
+for (const id of ['undo', 'clear', 'recognize'] as const) {
+  test(`"${id}": a finger held shows the ripple, its lift runs the button, and the ripple fades`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openWithInk(page);
+    const button = page.getByTestId(id);
+    const rest = await button.screenshot();
+    const touch = finger(await page.context().newCDPSession(page));
+    await touch.down(await centre(page, id));
+    await expect.poll(() => rippleOpacity(page, id)).toBeGreaterThan(0.1);
+    expect((await button.screenshot()).equals(rest)).toBe(false);
+    await nothingRan(page);
+    await touch.up();
+    await kRan[id](page);
+    await expect.poll(() => rippleOpacity(page, id)).toBe(0);
+    // No hover tint, focus ring or ripple stays behind a tap.
+    expect((await button.screenshot()).equals(rest)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a touch that moves off a button or is cancelled runs nothing, and its ripple fades', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  const touch = finger(await page.context().newCDPSession(page));
+  for (const id of ['undo', 'clear', 'recognize'] as const) {
+    const at = await centre(page, id);
+    await touch.down(at);
+    await touch.move({ x: at.x, y: at.y + 120 });
+    await touch.up();
+    await touch.down(at);
+    await expect.poll(() => rippleOpacity(page, id)).toBeGreaterThan(0.1);
+    await touch.cancel();
+    await expect.poll(() => rippleOpacity(page, id)).toBe(0);
+  }
+  await page.waitForTimeout(300);
+  await nothingRan(page);
+});
+
+test('a mouse tints the button it is over, and a press released off the button runs nothing', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  const undo = page.getByTestId('undo');
+  const at = await centre(page, 'undo');
+  const rest = await undo.screenshot();
+  await page.mouse.move(at.x, at.y);
+  await expect(undo).toHaveAttribute('data-hovered');
+  expect((await undo.screenshot()).equals(rest)).toBe(false);
+  await page.mouse.down();
+  await expect.poll(() => rippleOpacity(page, 'undo')).toBeGreaterThan(0.1);
+  await page.mouse.move(at.x, at.y - 200);
+  await page.mouse.up();
+  await expect(undo).not.toHaveAttribute('data-hovered');
+  await expect.poll(() => rippleOpacity(page, 'undo')).toBe(0);
+  await nothingRan(page);
+});
+
+test('the keyboard reaches each button with a focus ring, and Enter or Space runs it', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  // Shift+Tab from clear: focus that came from the keyboard, which shows its ring.
+  await page.getByTestId('clear').focus();
+  await page.keyboard.press('Shift+Tab');
+  const undo = page.getByRole('button', { name: '撤销', exact: true });
+  await expect(undo).toBeFocused();
+  await expect(undo).toHaveAttribute('data-testid', 'undo');
+  const ring = await undo.evaluate((b) => [
+    getComputedStyle(b).outlineStyle,
+    b.matches(':focus-visible'),
+  ]);
+  expect(ring).toEqual(['solid', true]);
+  await page.keyboard.press('Enter');
+  await kRan.undo(page);
+  await expect.poll(() => rippleOpacity(page, 'undo')).toBeGreaterThan(0);
+
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '清空', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  const recognize = page.getByRole('button', { name: '识别', exact: true });
+  await expect(recognize).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('status')).toHaveText('识别完成');
+  expect(inkRequests()).toBe(1);
+});
+
+test('a disabled "识别" shows no press and sends nothing to a finger, a mouse or the keyboard', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  await page.evaluate(() => {
+    const state = window.quorvane;
+    state?._setState(() => {
+      state._busy = true;
+    });
+  });
+  const recognize = page.getByTestId('recognize');
+  await expect(recognize).toBeDisabled();
+  const at = await centre(page, 'recognize');
+  const touch = finger(await page.context().newCDPSession(page));
+  await touch.down(at);
+  await touch.up();
+  await page.mouse.click(at.x, at.y);
+  await page.getByTestId('clear').focus();
+  await page.keyboard.press('Tab');
+  await expect(recognize).not.toBeFocused();
+  await page.waitForTimeout(300);
+  expect(await rippleOpacity(page, 'recognize')).toBe(0);
+  expect(inkRequests()).toBe(0);
+  expect(await strokeCount(page)).toBe(2);
+});
