@@ -106,6 +106,36 @@ for (const id of ['undo', 'clear', 'recognize'] as const) {
   });
 }
 
+test('a quick tap shows its ripple from the frame after the one that shows the undo', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  // What the frame after the click shows: its callbacks run before it is drawn.
+  const firstFrame = await page.evaluateHandle(() => ({
+    shows: new Promise<{ strokes: number; animations: number }>((resolve) =>
+      addEventListener(
+        'click',
+        () =>
+          requestAnimationFrame(() =>
+            resolve({
+              strokes: window.quorvane?._strokes.length ?? -1,
+              animations:
+                document.querySelector('[data-testid=undo] .press-ripple')?.getAnimations()
+                  .length ?? -1,
+            }),
+          ),
+        { once: true },
+      ),
+    ),
+  }));
+  const touch = finger(await page.context().newCDPSession(page));
+  await touch.down(await centre(page, 'undo'));
+  await touch.up();
+  expect(await firstFrame.evaluate((frame) => frame.shows)).toEqual({ strokes: 1, animations: 0 });
+  await expect.poll(() => rippleOpacity(page, 'undo')).toBeGreaterThan(0.05);
+  await expect.poll(() => rippleOpacity(page, 'undo')).toBe(0);
+});
+
 test('a touch that moves off a button or is cancelled runs nothing, and its ripple fades', async ({
   page,
 }) => {

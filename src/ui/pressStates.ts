@@ -68,6 +68,8 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
   let grow: Animation | null = null;
   let fade: Fade | null = null;
   let fadeOut: ReturnType<typeof setTimeout> | undefined;
+  /** Stops a tap's press from starting after the frame it waits for. */
+  let tapShown: (() => void) | null = null;
   /** A finger's press that has not shown yet: where it is, and the timer that shows it. */
   let held: { readonly point: PressPoint; readonly timer: ReturnType<typeof setTimeout> } | null =
     null;
@@ -102,18 +104,7 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     grow = null;
     fade = null;
   };
-  /** The press is over: lifted (a click may follow), or cancelled or moved off. */
-  const end = (lifted: boolean) => {
-    pointerId = null;
-    view?.removeEventListener('pointerup', onEnd, true);
-    view?.removeEventListener('pointercancel', onEnd, true);
-    if (held !== null) {
-      clearTimeout(held.timer);
-      const { point } = held;
-      held = null;
-      if (!lifted) return;
-      start(point);
-    }
+  const fadeOutInTime = () => {
     const shown = performance.now() - startedAt;
     clearTimeout(fadeOut);
     fadeOut = setTimeout(() => {
@@ -123,10 +114,33 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
       };
     }, kMinimumPressMs - shown);
   };
+  /** The press is over: lifted (a click may follow), or cancelled or moved off. */
+  const end = (lifted: boolean) => {
+    pointerId = null;
+    view?.removeEventListener('pointerup', onEnd, true);
+    view?.removeEventListener('pointercancel', onEnd, true);
+    if (held === null) {
+      fadeOutInTime();
+      return;
+    }
+    clearTimeout(held.timer);
+    const { point } = held;
+    held = null;
+    if (!lifted) return;
+    // A tap's press starts once the frame that shows what the tap did is drawn: started
+    // now, the animations' start and their layer would be that frame's work too.
+    tapShown = afterNextFrame(() => {
+      tapShown = null;
+      start(point);
+      fadeOutInTime();
+    });
+  };
 
   const onDown = (event: PointerEvent) => {
     if (!event.isPrimary || pointerId !== null) return;
     if (event.pointerType !== 'touch' && event.buttons !== 1) return;
+    tapShown?.();
+    tapShown = null;
     pointerId = event.pointerId;
     view?.addEventListener('pointerup', onEnd, true);
     view?.addEventListener('pointercancel', onEnd, true);
@@ -174,6 +188,22 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     view?.removeEventListener('pointercancel', onEnd, true);
     clearTimeout(fadeOut);
     if (held !== null) clearTimeout(held.timer);
+    tapShown?.();
     rest();
+  };
+}
+
+/**
+ * Runs `then` in a task after the next frame is drawn (an animation frame's callbacks come
+ * before its drawing); returns the function that cancels it.
+ */
+function afterNextFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
