@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { compactInForce } from './compactInForce';
 import { watchErrors } from './pageErrors';
 
 /** Opens the home screen and waits for the stored settings, which replace the first values. */
@@ -232,7 +233,7 @@ test.describe('the compact layout', () => {
     }) => {
       await page.setViewportSize({ width, height });
       await page.goto('/');
-      await expect(page.locator('[data-compact]')).toHaveAttribute('data-compact', String(compact));
+      await expect.poll(() => compactInForce(page)).toBe(String(compact));
       expect((await box(page, 'latex')).height).toBe(compact ? 56 : 68);
       expect((await box(page, 'carousel-row')).height).toBe(compact ? 56 : 64);
     });
@@ -245,11 +246,11 @@ test.describe('the compact layout', () => {
     await page.goto('/');
     const tall = await box(page, 'ink-pad');
     await page.setViewportSize({ width: 480, height: 600 });
-    await expect(page.locator('[data-compact]')).toHaveAttribute('data-compact', 'true');
+    await expect.poll(() => compactInForce(page)).toBe('true');
     const short = await box(page, 'ink-pad');
     // 300 fewer pixels, of which the LaTeX field and carousel give back 12 + 8.
     expect(tall.height - short.height).toBe(300 - 20);
     await page.setViewportSize({ width: 480, height: 900 });
-    await expect(page.locator('[data-compact]')).toHaveAttribute('data-compact', 'false');
+    await expect.poll(() => compactInForce(page)).toBe('false');
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { compactInForce } from './compactInForce';
 import { type Clip, type Pixels, screenshotPixels } from './screenshotPixels';
 
 // What the home screen paints, checked by its pixels and by what each frame
@@ -81,14 +82,14 @@ test.describe('the compact decision', () => {
       await page.addInitScript(() => {
         const seen = window as unknown as { firstFrame?: [string | null, number] };
         const look = () => {
-          const rows = document.querySelector('[data-compact]');
+          const rows = document.querySelector('.quorvane-home-rows');
           const latex = document.querySelector('[data-testid=latex]');
           if (rows === null || latex === null) {
             requestAnimationFrame(look);
             return;
           }
           seen.firstFrame = [
-            rows.getAttribute('data-compact'),
+            getComputedStyle(rows).getPropertyValue('--quorvane-compact').trim(),
             latex.getBoundingClientRect().height,
           ];
         };
@@ -97,7 +98,7 @@ test.describe('the compact decision', () => {
       await page.goto('/');
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame))
-        .toEqual([String(compact), latex]);
+        .toEqual([compact ? '1' : '0', latex]);
     });
   }
 
@@ -106,7 +107,7 @@ test.describe('the compact decision', () => {
   }) => {
     await page.setViewportSize({ width: 480, height: 900 });
     await page.goto('/');
-    await expect(page.locator('[data-compact]')).toHaveAttribute('data-compact', 'false');
+    await expect.poll(() => compactInForce(page)).toBe('false');
     // Observers run after layout and before paint, in the order they were
     // made: this one, made after the screen's, sees what the frame paints.
     await page.evaluate(() => {
@@ -115,27 +116,27 @@ test.describe('the compact decision', () => {
       const body = document.querySelector('[data-testid=body]');
       if (body === null) throw new Error('no body');
       new ResizeObserver(() => {
-        const rows = document.querySelector('[data-compact]');
+        const rows = document.querySelector('.quorvane-home-rows');
         const latex = document.querySelector('[data-testid=latex]');
         seen.frames.push([
-          rows?.getAttribute('data-compact') ?? null,
+          rows ? getComputedStyle(rows).getPropertyValue('--quorvane-compact').trim() : null,
           latex?.getBoundingClientRect().height ?? 0,
         ]);
       }).observe(body);
     });
     const frames = () =>
       page.evaluate(() => (window as unknown as { frames: [string, number][] }).frames);
-    await expect.poll(frames).toEqual([['false', 68]]);
+    await expect.poll(frames).toEqual([['0', 68]]);
     await page.setViewportSize({ width: 480, height: 600 });
     await expect.poll(frames).toEqual([
-      ['false', 68],
-      ['true', 56],
+      ['0', 68],
+      ['1', 56],
     ]);
     await page.setViewportSize({ width: 480, height: 900 });
     await expect.poll(frames).toEqual([
-      ['false', 68],
-      ['true', 56],
-      ['false', 68],
+      ['0', 68],
+      ['1', 56],
+      ['0', 68],
     ]);
   });
 });

@@ -449,7 +449,10 @@ test.describe('at natural size (a wide window)', () => {
   test('sizes of the row and its parts, never scaled up', async ({ page }) => {
     const panel = await box(page.getByTestId('ink-controls'));
     expect([panel.x, panel.width, panel.height]).toEqual([12, 680, 44]);
-    expect(await page.getByTestId('ink-controls').getAttribute('data-scale')).toBe('1');
+    const row = page.getByTestId('ink-controls').locator(':scope > div');
+    expect(await row.evaluate((e) => getComputedStyle(e).transform)).toBe(
+      'matrix(1, 0, 0, 1, 0, 0)',
+    );
     const icons = await page
       .getByTestId('ink-controls')
       .locator('md-icon')

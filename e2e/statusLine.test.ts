@@ -3,6 +3,7 @@ import { describeLinkFailure, describePictureTimeout } from '../src/app/failureT
 import { kTimeLimits } from '../src/app/timeLimits';
 import type { LinkFailure } from '../src/link/linkOutcome';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
+import { compactInForce } from './compactInForce';
 import { watchErrors } from './pageErrors';
 
 /** A long address, to show that none of it reaches the status line. */
@@ -120,7 +121,7 @@ test.describe('the status line of a 360-wide phone', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.locator('[data-compact]')).toHaveAttribute('data-compact', 'true');
+    await expect.poll(() => compactInForce(page)).toBe('true');
     const idle = await measure(page, kStatusTexts, false);
     const busy = await measure(page, kStatusTexts, true);
     // The line as the compact layout gives it: the body's margins off, then the ring and its gap.

@@ -6,18 +6,23 @@ import { Snackbar } from '../../ui/Snackbar';
 import { ButtonRow } from './ButtonRow';
 import { ActionCarousel } from './carousel/ActionCarousel';
 import { PageDots } from './carousel/PageDots';
-import { rowHeights } from './compactLayout';
+import { compactLayoutSheet, kCarouselHeight } from './compactLayout';
 import { InkControls } from './controls/InkControls';
 import { HomeAppBar } from './HomeAppBar';
 import { LatexField } from './LatexField';
 import { TopLine } from './TopLine';
-import { useCompactLayout } from './useCompactLayout';
 import { useUndoShortcuts } from './useUndoShortcuts';
 
-// Safe-area insets are the padding, so the observed content box is the body
-// the compact rule speaks of; the margins come inside it.
+// Safe-area insets are the padding, so the content box the compact rule's
+// container query reads is the body the rule speaks of; the margins come inside it.
+const kBodyContainer = 'quorvane-home-body';
+const kRowsClass = 'quorvane-home-rows';
+const kCompactSheet = compactLayoutSheet(kBodyContainer, `.${kRowsClass}`);
+
 const bodyStyle: CSSProperties = {
   position: 'relative',
+  containerType: 'size',
+  containerName: kBodyContainer,
   flex: '1 1 0',
   minHeight: 0,
   paddingLeft: 'env(safe-area-inset-left)',
@@ -54,8 +59,6 @@ export function HomePage({ state }: { state: _HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   useUndoShortcuts(bodyRef, state);
-  const compact = useCompactLayout(bodyRef);
-  const heights = rowHeights(compact);
 
   // One callback for the state's life, so a re-render does not detach and reattach the pad.
   const padBoundary = useCallback(
@@ -73,7 +76,8 @@ export function HomePage({ state }: { state: _HomePageState }) {
   return (
     <ScreenFrame bar={<HomeAppBar onScan={state._scanPair} />}>
       <div ref={bodyRef} style={bodyStyle} data-testid="body">
-        <div style={rowsStyle} data-compact={compact}>
+        <style>{kCompactSheet}</style>
+        <div style={rowsStyle} className={kRowsClass}>
           <TopLine
             status={state._status}
             busy={state._busy}
@@ -111,15 +115,11 @@ export function HomePage({ state }: { state: _HomePageState }) {
             onRecognize={state._onRecognizePressed}
           />
           <div style={spacer(kRowGap)} />
-          <LatexField
-            controller={state._latexController}
-            height={heights.latexField}
-            onPreview={state._openFormulaSheet}
-          />
+          <LatexField controller={state._latexController} onPreview={state._openFormulaSheet} />
           <div style={spacer(kLatexToCarouselGap)} />
           <ActionCarousel
             home={state}
-            height={heights.carousel}
+            height={kCarouselHeight}
             actionIndex={state._actionIndex}
             busy={state._busy}
           />

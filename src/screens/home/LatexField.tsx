@@ -5,11 +5,14 @@ import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw
 import type { TextController } from '../../app/textController';
 import { Icon } from '../../ui/Icon';
 import { Tooltip } from '../../ui/Tooltip';
+import { kLatexFieldHeight } from './compactLayout';
 import { useBoundText } from './useBoundText';
 import { kFieldSurround, useSeamlessOutline } from './useSeamlessOutline';
 
 const kVisibleLines = 2;
 const kLineHeight = 20;
+/** Two lines of text fill the field's fixed height; the rest scrolls. */
+const space = `calc((${kLatexFieldHeight} - ${kVisibleLines * kLineHeight}px) / 2)`;
 
 // Like the address field's check button, a little smaller than an icon button's usual 40.
 const previewButtonStyle: CSSProperties & Record<string, string> = {
@@ -26,17 +29,14 @@ const previewButtonStyle: CSSProperties & Record<string, string> = {
  */
 export const LatexField = memo(function LatexField(props: {
   controller: TextController;
-  height: number;
   onPreview: () => void;
 }) {
   const latex = useBoundText(props.controller);
   useSeamlessOutline(latex.ref);
-  // Two lines of text fill the field's fixed height; the rest scrolls.
-  const space = `${(props.height - kVisibleLines * kLineHeight) / 2}px`;
   const style: CSSProperties & Record<string, string> = {
     display: 'block',
-    flex: `0 0 ${props.height}px`,
-    height: `${props.height}px`,
+    flex: `0 0 ${kLatexFieldHeight}`,
+    height: kLatexFieldHeight,
     resize: 'none',
     '--quorvane-field-surround': kFieldSurround,
     '--md-outlined-text-field-input-text-line-height': `${kLineHeight}px`,

@@ -13,10 +13,10 @@ export type CarouselHome = Pick<
 const kCardInsetX = 6;
 const kCardInsetY = 3;
 
-function stripStyle(height: number): CSSProperties & Record<string, string> {
+function stripStyle(height: string): CSSProperties & Record<string, string> {
   return {
-    flex: `0 0 ${height}px`,
-    height: `${height}px`,
+    flex: `0 0 ${height}`,
+    height,
     display: 'flex',
     overflowX: 'auto',
     overflowY: 'hidden',
@@ -25,7 +25,7 @@ function stripStyle(height: number): CSSProperties & Record<string, string> {
     overscrollBehaviorX: 'contain',
     touchAction: 'pan-x',
     // The cards' buttons take their height from this.
-    '--md-filled-button-container-height': `${height - 2 * kCardInsetY}px`,
+    '--md-filled-button-container-height': `calc(${height} - ${2 * kCardInsetY}px)`,
   };
 }
 
@@ -55,7 +55,8 @@ function endStyle(fraction: number): CSSProperties {
  */
 export const ActionCarousel = memo(function ActionCarousel(props: {
   home: CarouselHome;
-  height: number;
+  /** A CSS length: the compact rule sets it. */
+  height: string;
   actionIndex: number;
   busy: boolean;
 }) {

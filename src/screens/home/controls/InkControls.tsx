@@ -3,11 +3,12 @@ import lineWeightSvg from '@material-symbols/svg-400/outlined/line_weight.svg?ra
 import { type CSSProperties, memo, useRef } from 'react';
 import { Icon } from '../../../ui/Icon';
 import { ColorSwatch } from './ColorSwatch';
+import { fitScale } from './fitScale';
 import { InkSlider } from './InkSlider';
 import { kInkSwatches } from './inkSwatches';
 import { StylusToggle } from './StylusToggle';
 import { kEraserSizeScale, kPenWidthScale } from './sliderSteps';
-import { useRowFit } from './useRowFit';
+import { useNaturalSize } from './useNaturalSize';
 
 /** What the ink controls show and whom they tell; made anew from the home state on every render. */
 export interface InkControlsProps {
@@ -26,7 +27,12 @@ const kIconSize = 18;
 const kPenSliderWidth = 150;
 const kEraserSliderWidth = 140;
 
-const slotStyle: CSSProperties = { flex: `0 0 ${kPanelHeight}px`, minWidth: 0 };
+// A size container, so the row's scale can be worked out from its width in CSS.
+const slotStyle: CSSProperties = {
+  flex: `0 0 ${kPanelHeight}px`,
+  minWidth: 0,
+  containerType: 'inline-size',
+};
 
 const panelBase: CSSProperties = {
   display: 'flex',
@@ -56,15 +62,14 @@ function gap(width: number): CSSProperties {
  * change goes to the home state, and what it shows comes back from there.
  */
 export const InkControls = memo(function InkControls(props: InkControlsProps) {
-  const slotRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
-  const { scale, naturalWidth } = useRowFit(slotRef, rowRef, kPanelHeight);
+  const natural = useNaturalSize(rowRef);
+  const scale = fitScale(natural, kPanelHeight);
   return (
-    <div ref={slotRef} style={slotStyle} data-testid="ink-controls-row">
+    <div style={slotStyle} data-testid="ink-controls-row">
       <div
-        style={{ ...panelBase, width: naturalWidth * scale }}
+        style={{ ...panelBase, width: `calc(${natural.width}px * ${scale})` }}
         data-testid="ink-controls"
-        data-scale={scale}
       >
         <div ref={rowRef} style={{ ...rowBase, transform: `scale(${scale})` }}>
           <Icon svg={lineWeightSvg} size={kIconSize} color={iconColor} />

@@ -4,13 +4,12 @@ export interface Size {
 }
 
 /**
- * The factor by which a row of `natural` size is scaled, uniformly, so that
- * it fits inside `available`: the largest that fits, and never above 1, so a
- * row is shrunk on a narrow screen but never blown up on a wide one. A row
- * with no size yet (not laid out) keeps 1; no room at all gives 0.
+ * The factor, as a CSS number, by which a row of `natural` size is scaled, uniformly, so that
+ * it fits the width of its size container (100cqw) and `height`: the largest that fits, and
+ * never above 1, so a row is shrunk on a narrow screen but never blown up on a wide one. Being
+ * CSS, it follows every width in the frame that lays it out, before any script has run. A row
+ * with no size yet (not laid out) divides by zero, which is infinite, and keeps 1.
  */
-export function fitScale(natural: Size, available: Size): number {
-  if (!(natural.width > 0 && natural.height > 0)) return 1;
-  const scale = Math.min(1, available.width / natural.width, available.height / natural.height);
-  return Number.isFinite(scale) ? Math.max(0, scale) : 1;
+export function fitScale(natural: Size, height: number): string {
+  return `min(1, 100cqw / ${natural.width}px, ${height}px / ${natural.height}px)`;
 }
