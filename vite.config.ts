@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -20,6 +21,51 @@ function themeAtBuild(): Plugin {
           tsImport('./src/ui/themeScheme.ts', import.meta.url) as Promise<ThemeScheme>
         ).then((scheme) => scheme.themeStyleSheet());
         return [{ tag: 'style', attrs: { id: 'theme' }, children: await sheet, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** The home screen as it first shows, written by `npm run first-frame` from the live screen. */
+const kFirstFrame = new URL('./src/firstFrame/homeScreen.html', import.meta.url);
+/** The script that makes the first frame's pad take ink: an entry of its own, small and first. */
+const kEarlyPad = 'src/firstFrame/earlyPad.ts';
+
+/**
+ * Puts the home screen's first frame into the page as static HTML, so it is painted as soon as
+ * the page, its style sheet and its pad's small script are in, before the app's script has
+ * loaded (module scripts run in order, the pad's first). The app renders the live screen beside it
+ * unseen and takes over in one frame (main.tsx). Read at every build: the file is made in a
+ * browser (tools/firstFrame), which a build must not need.
+ */
+function firstFrameInPage(): Plugin {
+  return {
+    name: 'quorvane-first-frame-in-page',
+    config: () => ({
+      build: { rollupOptions: { input: { index: 'index.html', earlyPad: kEarlyPad } } },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
+        const frame = readFileSync(kFirstFrame, 'utf8').trim();
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(kEarlyPad),
+        );
+        const src = chunk === undefined ? `/${kEarlyPad}` : `/${chunk.fileName}`;
+        return {
+          html: html.replace(root, `<div id="first-frame">${frame}</div>${root}`),
+          tags: [
+            {
+              tag: 'script',
+              // Nothing is painted before this has run: no frame shows the first frame half
+              // parsed, or its pad before it takes ink.
+              attrs: { type: 'module', blocking: 'render', crossorigin: '', src },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
       },
     },
   };
@@ -87,7 +133,12 @@ function pressFeedbackAfterFirstFrame(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [themeAtBuild(), preloadFirstFrameFont(), pressFeedbackAfterFirstFrame()],
+  plugins: [
+    themeAtBuild(),
+    firstFrameInPage(),
+    preloadFirstFrameFont(),
+    pressFeedbackAfterFirstFrame(),
+  ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

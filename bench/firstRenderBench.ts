@@ -5,7 +5,9 @@
  *
  * - first contentful paint;
  * - pad ready: when, in the first animation frame at which the pad is laid out, a pen stroke
- *   dispatched on it reaches the strokes (that frame's paint follows);
+ *   dispatched on it reaches the strokes (that frame's paint follows): the page's first frame's
+ *   pad until the app takes over;
+ * - home frame: the first animation frame with the live home screen;
  * - script time until the pad is ready, from sampled CPU profiles, by package and source
  *   folder through the build's source maps, and the main thread's time by phase (script,
  *   parsing, style, layout, paint) from traces;
@@ -17,6 +19,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import {
@@ -74,14 +77,30 @@ canvas.addEventListener('pointerdown', (event) => {
 `;
 
 /**
- * From the first animation frame on, dispatches a short pen stroke on the pad each frame until
- * one is taken, and keeps that frame's time; the app's probe stroke is cleared again.
+ * From the first animation frame on, dispatches a short pen stroke on the pad that shows (the
+ * page's first frame's, until the app takes over) each frame until one is taken, and keeps
+ * that frame's time; the probe stroke is cleared again. Also keeps the time of the first
+ * frame with the live home screen.
  */
 const kPadProbe = `
 (() => {
-  const inked = () => window.quorvane ? window.quorvane._strokes.length : (window.benchBareInk ?? 0);
+  const earlyInk = () => {
+    let ink = null;
+    document.getElementById('${kFirstFramePadId}')?.dispatchEvent(
+      new CustomEvent('${kAskForInk}', { detail: (offered) => { ink = offered; } }));
+    return ink;
+  };
+  const strokes = () => window.quorvane?._strokes ?? earlyInk()?.strokes;
+  const inked = () => strokes()?.length ?? window.benchBareInk ?? 0;
+  const live = () => document.getElementById('${kFirstFrameId}') === null
+    ? document.querySelector('[data-testid=ink-pad] canvas') : null;
+  const watchHome = () => {
+    if ((live()?.getBoundingClientRect().width ?? 0) > 0) window.benchHomeShown = performance.now();
+    else requestAnimationFrame(watchHome);
+  };
+  requestAnimationFrame(watchHome);
   const probe = () => {
-    const canvas = document.querySelector('[data-testid=ink-pad] canvas, #bench-bare-pad');
+    const canvas = live() ?? document.querySelector('#${kFirstFramePadId}, #bench-bare-pad');
     const box = canvas?.getBoundingClientRect();
     if (canvas && box.width > 0 && box.height > 0) {
       const before = inked();
@@ -95,7 +114,8 @@ const kPadProbe = `
         // Not the frame's timestamp, which is the vsync the frame was begun for: a busy main
         // thread runs the callbacks long after it.
         window.benchPadReady = performance.now();
-        window.quorvane?._clearPad();
+        if (window.quorvane) window.quorvane._clearPad();
+        else strokes()?.splice(0);
         return;
       }
     }
@@ -108,6 +128,8 @@ const kPadProbe = `
 interface LoadFigures {
   readonly firstContentfulPaint: number;
   readonly padReady: number;
+  /** The first frame with the live home screen; NaN on the bare page. */
+  readonly homeShown: number;
 }
 
 function median(values: readonly number[]): number {
@@ -140,9 +162,12 @@ async function load(page: Page, cdp: CDPSession, url: string, rate: number): Pro
     const figures = await page.waitForFunction(
       () => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const ready = (window as unknown as { benchPadReady?: number }).benchPadReady;
-        if (paint === undefined || ready === undefined) return null;
-        return { firstContentfulPaint: paint.startTime, padReady: ready };
+        const seen = window as unknown as { benchPadReady?: number; benchHomeShown?: number };
+        const bare = document.getElementById('bench-bare-page') !== null;
+        const ready = seen.benchPadReady;
+        const shown = bare ? Number.NaN : seen.benchHomeShown;
+        if (paint === undefined || ready === undefined || shown === undefined) return null;
+        return { firstContentfulPaint: paint.startTime, padReady: ready, homeShown: shown };
       },
       undefined,
       { polling: 'raf', timeout: 30_000 },
@@ -301,7 +326,7 @@ async function main(): Promise<void> {
         // Warms the server and the browser; its figures are dropped.
         for (const [, url] of pages) await load(page, cdp, url, 1);
 
-        const widths = [16, 10, 8, 11, 8];
+        const widths = [16, 10, 8, 11, 8, 11];
         for (const rate of kThrottleRates) {
           const medians = new Map<string, LoadFigures>();
           // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
@@ -314,13 +339,16 @@ async function main(): Promise<void> {
             medians.set(label, {
               firstContentfulPaint: median(figures.map((f) => f.firstContentfulPaint)),
               padReady: median(figures.map((f) => f.padReady)),
+              homeShown: median(figures.map((f) => f.homeShown)),
             });
           }
           const bare = medians.get('bare page');
           console.log(
             `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
           );
-          console.log(row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare'], widths));
+          console.log(
+            row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare', 'home frame'], widths),
+          );
           for (const [label, f] of medians) {
             console.log(
               row(
@@ -330,6 +358,7 @@ async function main(): Promise<void> {
                   bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
                   ms(f.padReady),
                   bare ? (f.padReady / bare.padReady).toFixed(2) : '',
+                  Number.isNaN(f.homeShown) ? '' : ms(f.homeShown),
                 ],
                 widths,
               ),

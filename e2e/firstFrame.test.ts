@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { kAskForInk, kFirstFramePadId } from '../src/firstFrame/earlyInk';
+import { holdAppScript } from './holdAppScript';
 import { watchErrors } from './pageErrors';
 
 // What the first frame needs arrives with the page: the theme's colours and
-// the text face; the pad is wired in the frame that first shows it; the
+// the text face; the pad takes ink in the frame that first shows it; the
 // buttons' press feedback comes after it and changes nothing on screen.
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
@@ -34,40 +36,53 @@ test('the page brings the theme colours and preloads the face its first frame is
     .toBe(1);
 });
 
-test('the pad takes a stroke in the first frame that shows it', async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen = window as unknown as { firstPadFrame?: string };
-    const look = () => {
-      const canvas = document.querySelector('[data-testid=ink-pad] canvas');
-      const box = canvas?.getBoundingClientRect();
-      if (!canvas || !box || box.width === 0) {
-        requestAnimationFrame(look);
-        return;
-      }
-      const init = { bubbles: true, pointerId: 3, pointerType: 'pen', pressure: 0.5 };
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      canvas.dispatchEvent(
-        new PointerEvent('pointerdown', { ...init, buttons: 1, clientX: x, clientY: y }),
-      );
-      canvas.dispatchEvent(
-        new PointerEvent('pointermove', { ...init, buttons: 1, clientX: x + 9, clientY: y + 9 }),
-      );
-      canvas.dispatchEvent(
-        new PointerEvent('pointerup', { ...init, buttons: 0, clientX: x + 9, clientY: y + 9 }),
-      );
-      const points = window.quorvane?._strokes[0]?.points.length ?? 0;
-      seen.firstPadFrame = `${window.quorvane?._strokes.length ?? 0} stroke(s), ${points} point(s)`;
-    };
-    requestAnimationFrame(look);
-  });
+test('the pad takes a stroke in the first frame that shows it: the page’s own, before the app’s script', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    ([firstFramePad, askForInk]) => {
+      const seen = window as unknown as { firstPadFrame?: string };
+      const look = () => {
+        const canvas = document.getElementById(firstFramePad);
+        const box = canvas?.getBoundingClientRect();
+        if (!canvas || !box || box.width === 0) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const init = { bubbles: true, pointerId: 3, pointerType: 'pen', pressure: 0.5 };
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        canvas.dispatchEvent(
+          new PointerEvent('pointerdown', { ...init, buttons: 1, clientX: x, clientY: y }),
+        );
+        canvas.dispatchEvent(
+          new PointerEvent('pointermove', { ...init, buttons: 1, clientX: x + 9, clientY: y + 9 }),
+        );
+        canvas.dispatchEvent(
+          new PointerEvent('pointerup', { ...init, buttons: 0, clientX: x + 9, clientY: y + 9 }),
+        );
+        let strokes: { points: unknown[] }[] = [];
+        const take = (ink: { strokes: { points: unknown[] }[] }) => {
+          strokes = ink.strokes;
+        };
+        canvas.dispatchEvent(new CustomEvent(askForInk, { detail: take }));
+        const app = window.quorvane === undefined ? 'before the app' : 'with the app';
+        seen.firstPadFrame = `${app}: ${strokes.length} stroke(s), ${strokes[0]?.points.length ?? 0} point(s)`;
+      };
+      requestAnimationFrame(look);
+    },
+    [kFirstFramePadId, kAskForInk] as const,
+  );
   const errors = watchErrors(page);
-  await page.goto('/');
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as { firstPadFrame?: string }).firstPadFrame),
     )
-    .toBe('1 stroke(s), 2 point(s)');
+    .toBe('before the app: 1 stroke(s), 2 point(s)');
+  release();
+  await page.waitForFunction(() => window.quorvane?._strokes.length === 1);
   expect(errors).toEqual([]);
 });
 

@@ -20,6 +20,7 @@ const kLevels: Readonly<Record<string, number>> = {
   screens: 3,
   pairing: 3,
   platform: 4,
+  firstFrame: 4,
   main: 5,
   'main.css': 4,
   testing: 6,

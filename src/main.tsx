@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import './main.css';
 import { createHomeState } from './app/createHomeState';
 import type { _HomePageState } from './app/homePageState';
+import { askForEarlyInk, type EarlyInk, kFirstFrameId } from './firstFrame/earlyInk';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';
 import { fetchTransport } from './link/fetchTransport';
 import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
@@ -45,17 +46,22 @@ const upperLayerStyle: CSSProperties = { position: 'fixed', inset: 0, isolation:
 export function QuorvaneApp(props: {
   state: _HomePageState;
   screens: ScreenStack<ReactNode>;
+  /** Called in the first frame with the home screen, before it is painted. */
+  onShown: () => void;
   /** Called once the first frame with the home screen is painted. */
   onFirstFrame: () => void;
 }) {
   const layers = useSyncExternalStore(props.screens.subscribe, props.screens.getSnapshot);
-  const { onFirstFrame } = props;
+  const { onShown, onFirstFrame } = props;
   useEffect(() => {
     // The frame after this commit runs the callback before it paints; the task
     // posted from there runs after the paint.
-    const frame = requestAnimationFrame(() => setTimeout(onFirstFrame, 0));
+    const frame = requestAnimationFrame(() => {
+      onShown();
+      setTimeout(onFirstFrame, 0);
+    });
     return () => cancelAnimationFrame(frame);
-  }, [onFirstFrame]);
+  }, [onShown, onFirstFrame]);
   return (
     <>
       <div style={homeLayerStyle} inert={layers.length > 0}>
@@ -87,6 +93,17 @@ function loadAfterFirstFrame(): void {
   import('./ui/pressFeedback').catch(() => undefined);
 }
 
+/**
+ * The page's static first frame (vite.config.ts) gives way to the live screen, which was laid
+ * out beside it unseen: called before a frame is painted, so no frame shows both or neither.
+ * A stroke under way on the first frame's pad is finished there first.
+ */
+function takeOverFirstFrame(early: EarlyInk | null): void {
+  const remove = () => document.getElementById(kFirstFrameId)?.remove();
+  if (early === null) remove();
+  else early.letGo(remove);
+}
+
 /** Starts the app and does nothing else. */
 export function main(): void {
   document.title = 'Quorvane';
@@ -96,6 +113,7 @@ export function main(): void {
   const visibility = new AppVisibility();
   followPageVisibility(visibility, document);
   const platform = startPlatform(visibility);
+  const early = askForEarlyInk(document);
   const state = createHomeState({
     preferences: Preferences,
     transport: desktopTransport(platform.native),
@@ -108,11 +126,18 @@ export function main(): void {
       ),
     openFormulaSheet: () => openFormulaSheet(screens, state),
     runLater: backgroundTask(window),
+    strokes: early?.strokes,
   });
+  early?.follow(state._onPadChanged);
   if (import.meta.env.MODE === 'e2e') window.quorvane = state;
   createRoot(root).render(
     <StrictMode>
-      <QuorvaneApp state={state} screens={screens} onFirstFrame={loadAfterFirstFrame} />
+      <QuorvaneApp
+        state={state}
+        screens={screens}
+        onShown={() => takeOverFirstFrame(early)}
+        onFirstFrame={loadAfterFirstFrame}
+      />
     </StrictMode>,
   );
 }

@@ -1,4 +1,5 @@
 import type { InkRasterizer } from '../ink/export/inkExportJob';
+import type { Stroke } from '../ink/inkModel';
 import { type AskLocalNetwork, askBeforeConnectionTest } from '../link/askBeforeConnectionTest';
 import { createDesktopClient } from '../link/desktopClient';
 import type { HttpTransport } from '../link/transport';
@@ -18,6 +19,8 @@ export interface HomeStateRoot {
   readonly askLocalNetwork?: AskLocalNetwork;
   /** Where the settings saves run: a task after the change's own. */
   readonly runLater: (task: () => void) => void;
+  /** The strokes written before the app started, the list itself. */
+  readonly strokes?: Stroke[];
 }
 
 /** The home state the app runs with: the app's setting keys, its real time limits and clock. */
@@ -34,5 +37,6 @@ export function createHomeState(root: HomeStateRoot): _HomePageState {
     limits: kTimeLimits,
     now: Date.now,
     runLater: root.runLater,
+    strokes: root.strokes,
   });
 }

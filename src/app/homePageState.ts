@@ -68,6 +68,11 @@ export interface HomePageCollaborators {
    * saves go there, so a slider step's event ends with the screen's update.
    */
   readonly runLater: (task: () => void) => void;
+  /**
+   * The stroke list, when ink was taken before the home state was made (the page's first
+   * frame): kept as the home state's own, never copied, so the strokes written there stay.
+   */
+  readonly strokes?: Stroke[];
 }
 
 /** How long the offer to put cleared ink back stands. */
@@ -87,7 +92,7 @@ export class _HomePageState {
   readonly _latexController = new TextController('');
   readonly _pageController = new PageController(0, 0.88);
   /** Shared with the pad, which appends and erases in place; never replaced. */
-  readonly _strokes: Stroke[] = [];
+  readonly _strokes: Stroke[];
   _serverBase = '';
   _status = '未连接';
   _busy = false;
@@ -123,6 +128,7 @@ export class _HomePageState {
 
   constructor(collaborators: HomePageCollaborators) {
     this.#with = collaborators;
+    this._strokes = collaborators.strokes ?? [];
   }
 
   // ---- subscriptions -------------------------------------------------------

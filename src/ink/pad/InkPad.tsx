@@ -10,6 +10,7 @@ import {
 import { type InkPoint, makeInkPoint } from '../inkModel';
 import { AheadOverlay } from '../render/aheadOverlay';
 import { InkCanvasRenderer } from '../render/inkCanvasRenderer';
+import { type DeviceSize, deviceBox } from './deviceBox';
 import { domPointerSamples } from './domPointerSamples';
 import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
@@ -30,12 +31,6 @@ export interface InkPadProps extends InkPadInputs {
    * positions are measured from its corner and the export reads its size.
    */
   readonly boundaryRef?: Ref<HTMLCanvasElement>;
-}
-
-/** The backing store's size in device pixels, exactly as the browser lays the canvas out. */
-interface DeviceSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 // The pad's place in the screen; the box and the overlay's clip fill it alike.
@@ -98,21 +93,6 @@ function touchSample(event: PointerEvent): TouchSample {
     position: { x: event.clientX, y: event.clientY },
     time: event.timeStamp,
   };
-}
-
-/**
- * The exact device pixels the box covers, where the browser reports them.
- * Under Chromium's device-metrics emulation (DevTools, test browsers) the
- * reported box is not scaled by the emulated ratio; a size more than a pixel
- * away from the CSS size times the ratio is not the device's, and is ignored.
- */
-function deviceBox(entry: ResizeObserverEntry, ratio: number): DeviceSize | undefined {
-  const box = entry.devicePixelContentBoxSize?.[0];
-  if (box === undefined) return undefined;
-  const { width, height } = entry.contentRect;
-  const fits =
-    Math.abs(box.inlineSize - width * ratio) <= 1 && Math.abs(box.blockSize - height * ratio) <= 1;
-  return fits ? { width: box.inlineSize, height: box.blockSize } : undefined;
 }
 
 /**

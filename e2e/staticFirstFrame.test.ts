@@ -1,0 +1,169 @@
+import { readFileSync } from 'node:fs';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
+import { kFirstFrameSnapshot, settledScreen } from '../tools/firstFrame/firstFrameSnapshot';
+import { holdAppScript } from './holdAppScript';
+import { watchErrors } from './pageErrors';
+
+// The page brings the home screen's first frame as static HTML; its pad takes ink before the
+// app's script has loaded, and the app takes over the screen and the strokes in one frame.
+
+const kFirstFrameFile = new URL('../src/firstFrame/homeScreen.html', import.meta.url);
+
+/** Once the first frame's pad has its backing store: its script has run. */
+async function earlyPadReady(page: Page): Promise<void> {
+  await page.waitForFunction((id) => {
+    const pad = document.getElementById(id);
+    return pad instanceof HTMLCanvasElement && pad.width > 300;
+  }, kFirstFramePadId);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Two frames on: what was asked for in this one has been painted. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+async function takenOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (id) => window.quorvane !== undefined && document.getElementById(id) === null,
+    kFirstFrameId,
+  );
+}
+
+/** Trusted pen input through the DevTools protocol, on the canvas `selector` names. */
+async function penOn(page: Page, selector: string) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: box.x + x,
+      y: box.y + y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      pointerType: 'pen',
+      force: type === 'mouseReleased' ? 0 : 0.5,
+    });
+  return {
+    box,
+    down: (x: number, y: number) => send('mousePressed', x, y),
+    move: (x: number, y: number) => send('mouseMoved', x, y),
+    up: (x: number, y: number) => send('mouseReleased', x, y),
+  };
+}
+
+test.describe('the static first frame', () => {
+  for (const [width, height, ratio] of [
+    [412, 915, 2.625],
+    [320, 640, 2.625],
+    [320, 900, 2],
+  ] as const) {
+    test(`shows the live screen's pixels before the app's script, ${width} × ${height} at ${ratio}`, async ({
+      browser,
+    }) => {
+      const shot = async (held: boolean) => {
+        const context = await browser.newContext({
+          viewport: { width, height },
+          deviceScaleFactor: ratio,
+        });
+        const page = await context.newPage();
+        const errors = watchErrors(page);
+        const release = held ? await holdAppScript(page) : () => {};
+        // Load and DOMContentLoaded wait for the held script.
+        await page.goto('/', { waitUntil: 'commit' });
+        if (held) await earlyPadReady(page);
+        else await takenOver(page);
+        await page.evaluate(() => document.fonts.ready);
+        const picture = await page.screenshot();
+        release();
+        await context.close();
+        expect(errors).toEqual([]);
+        return picture;
+      };
+      expect((await shot(true)).equals(await shot(false))).toBe(true);
+    });
+  }
+
+  test('is the live screen as it first shows (npm run first-frame writes it anew)', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    const live = await settledScreen(page, kFirstFrameSnapshot);
+    expect(live).toBe(readFileSync(kFirstFrameFile, 'utf8').trim());
+    await context.close();
+  });
+});
+
+test.describe('ink written before the app has taken over', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+
+  test('is kept, shows at the same pixels on the live pad, and undoes', async ({ page }) => {
+    const errors = watchErrors(page);
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await earlyPadReady(page);
+    const pen = await penOn(page, `#${kFirstFramePadId}`);
+    const clip = pen.box;
+    const blank = await page.screenshot({ clip });
+    const steps = 12;
+    await pen.down(60, 80);
+    for (let i = 1; i <= steps; i++) await pen.move(60 + i * 15, 80 + i * 9);
+    await pen.up(60 + steps * 15, 80 + steps * 9);
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(blank)).toBe(false);
+    await nextFrames(page);
+    const early = await page.screenshot({ clip });
+
+    release();
+    await takenOver(page);
+    expect(
+      await page.evaluate(() => window.quorvane?._strokes.map((stroke) => stroke.points.length)),
+    ).toEqual([steps + 1]);
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(early)).toBe(true);
+
+    await page.getByTestId('undo').click();
+    expect(await page.evaluate(() => window.quorvane?._strokes.length)).toBe(0);
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(blank)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('is not cut in two by the takeover: the first frame stays until the pen lifts', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await earlyPadReady(page);
+    const pen = await penOn(page, `#${kFirstFramePadId}`);
+    await pen.down(100, 100);
+    await pen.move(120, 110);
+    release();
+    // The live pad sizes its canvas once the screen is committed; a frame later the app would
+    // have taken over, but the stroke under way holds the first frame.
+    await page.waitForFunction(() => {
+      const live = document.querySelector('[data-testid=ink-pad] canvas');
+      return live instanceof HTMLCanvasElement && live.width > 300;
+    });
+    await nextFrames(page);
+    expect(await page.evaluate((id) => document.getElementById(id) !== null, kFirstFrameId)).toBe(
+      true,
+    );
+    await pen.move(140, 120);
+    await pen.move(160, 130);
+    await pen.up(160, 130);
+    await takenOver(page);
+    expect(
+      await page.evaluate(() => window.quorvane?._strokes.map((stroke) => stroke.points.length)),
+    ).toEqual([4]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,155 @@
+/**
+ * The first frame's pad: from the moment the page shows it, before the app's script has
+ * loaded, it takes ink with the pad's own state machine and paints it with the pad's own
+ * painter, so each stroke shows as it will on the live pad: a full repaint each frame, whose
+ * pixels the live pad's cached renderer keeps to, on a single backing store (the few strokes
+ * written before the app starts need no cache). When the app starts it takes the
+ * stroke list itself (earlyInk.ts); its strokes then undo, export and are recognised like any.
+ * Strokes take the ink settings the home state starts with: the stored ones are not read yet.
+ */
+import { type InkSettingFields, kInkSettings } from '../app/inkSettings';
+import type { Stroke } from '../ink/inkModel';
+import { type DeviceSize, deviceBox } from '../ink/pad/deviceBox';
+import { domPointerSamples } from '../ink/pad/domPointerSamples';
+import { _InkPadState } from '../ink/pad/inkPadState';
+import { toPadPointerEvent } from '../ink/pad/pointerAdapter';
+import { paintEraser, paintGround, paintStroke } from '../ink/render/inkPainter';
+import { kFirstFramePadId, offerEarlyInk } from './earlyInk';
+
+/** The ink settings the home state starts with, before the stored ones are read. */
+function startingInk(): InkSettingFields {
+  const fields: InkSettingFields = {
+    _penWidth: 0,
+    _eraserSize: 0,
+    _inkColor: 0,
+    _stylusOnly: false,
+  };
+  for (const setting of kInkSettings) {
+    if (setting.kind === 'boolean') fields[setting.field] = setting.fallback;
+    else fields[setting.field] = setting.fallback;
+  }
+  return fields;
+}
+
+/** Makes `canvas` take ink, and offers its strokes to the app. */
+function startEarlyPad(canvas: HTMLCanvasElement): void {
+  const strokes: Stroke[] = [];
+  let follower: (() => void) | null = null;
+  let letGo: (() => void) | null = null;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return;
+  let ratio = 1;
+  const ink = startingInk();
+  const pad = new _InkPadState({
+    strokes,
+    penWidth: ink._penWidth,
+    eraserSize: ink._eraserSize,
+    stylusOnly: ink._stylusOnly,
+    inkColor: () => ink._inkColor,
+    onChanged: () => {
+      repaint();
+      follower?.();
+    },
+  });
+  const touching = new Set<number>();
+
+  const paint = () => {
+    paintGround(ctx);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    for (const stroke of strokes) paintStroke(ctx, stroke);
+    if (pad._eraserPosition !== null) paintEraser(ctx, pad._eraserPosition, pad.inputs.eraserSize);
+  };
+  let frame = 0;
+  const repaint = () => {
+    if (frame !== 0) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      paint();
+    });
+  };
+  // Sized as the live pad's renderer sizes its canvas; a new backing size is painted before
+  // the frame shows it.
+  const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
+    ratio = window.devicePixelRatio || 1;
+    const width = device?.width ?? Math.round(cssWidth * ratio);
+    const height = device?.height ?? Math.round(cssHeight * ratio);
+    if (width === canvas.width && height === canvas.height) return;
+    canvas.width = width;
+    canvas.height = height;
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
+    paint();
+  };
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry === undefined) return;
+    const { width, height } = entry.contentRect;
+    resize(width, height, deviceBox(entry, window.devicePixelRatio || 1));
+  });
+  try {
+    observer.observe(canvas, { box: 'device-pixel-content-box' });
+  } catch {
+    observer.observe(canvas);
+  }
+  const box = canvas.getBoundingClientRect();
+  resize(box.width, box.height);
+
+  const idle = () => pad._currentStroke === null && !pad._erasing;
+  const onDown = (event: PointerEvent) => {
+    const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
+    if (sample === null) return;
+    touching.add(event.pointerId);
+    try {
+      canvas.setPointerCapture(event.pointerId);
+    } catch {
+      // A dispatched event's pointer may not be active; it still writes.
+    }
+    pad.pointerDown(sample);
+  };
+  const onMove = (event: PointerEvent) => {
+    if (!touching.has(event.pointerId)) return;
+    const origin = canvas.getBoundingClientRect();
+    for (const dom of domPointerSamples(event)) {
+      const sample = toPadPointerEvent(dom, origin);
+      if (sample !== null) pad.pointerMove(sample);
+    }
+  };
+  const onEnd = (event: PointerEvent) => {
+    if (!touching.delete(event.pointerId)) return;
+    if (event.type === 'pointercancel') pad.pointerCancel();
+    else pad.pointerUp();
+    if (letGo !== null && idle()) letGo();
+  };
+  const onContextMenu = (event: Event) => event.preventDefault();
+  const listeners = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onEnd],
+    ['pointercancel', onEnd],
+    ['contextmenu', onContextMenu],
+  ] as const;
+  for (const [type, listener] of listeners)
+    canvas.addEventListener(type, listener as EventListener);
+
+  offerEarlyInk(canvas, {
+    strokes,
+    follow: (listener) => {
+      follower = listener;
+    },
+    letGo: (done) => {
+      letGo = () => {
+        letGo = null;
+        for (const [type, listener] of listeners) {
+          canvas.removeEventListener(type, listener as EventListener);
+        }
+        observer.disconnect();
+        if (frame !== 0) cancelAnimationFrame(frame);
+        done();
+      };
+      if (idle()) letGo();
+    },
+  });
+}
+
+const canvas = document.getElementById(kFirstFramePadId);
+if (canvas instanceof HTMLCanvasElement) startEarlyPad(canvas);

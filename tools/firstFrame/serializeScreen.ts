@@ -1,0 +1,213 @@
+/** What to serialise and how to mark it. */
+export interface ScreenSnapshotOptions {
+  /** The element whose children are the screen. */
+  readonly root: string;
+  /** The canvas that takes ink, inside `root`: the only part of the snapshot left live. */
+  readonly pad: string;
+  /** The id the snapshot's pad canvas gets, for the script that takes ink on it. */
+  readonly padId: string;
+  /** Put before every custom element's name, so that no definition ever upgrades the copy. */
+  readonly tagPrefix: string;
+}
+
+/**
+ * The screen under `root` as static HTML that looks the same with no script: each open shadow
+ * root as a declarative one (`<template shadowrootmode="open">`) carrying its adopted style
+ * sheets as `<style>` elements, form fields with their values as attributes. Left out: what
+ * shows nothing at rest (the press feedback elements, comments), test ids and light-DOM ids
+ * (the live screen has them too), canvas backing sizes. Everything but the pad is inert, so no
+ * press or typing goes to the copy.
+ *
+ * Runs in the page (Playwright's evaluate): it may use nothing from outside its own body.
+ */
+export function serializeScreen(options: ScreenSnapshotOptions): string {
+  const kVoid = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'source', 'wbr']);
+  const kDropped = new Set(['md-ripple', 'md-focus-ring']);
+  const root = document.querySelector(options.root);
+  const pad = root?.querySelector(options.pad);
+  if (root === null || root === undefined || pad === null || pad === undefined) {
+    throw new Error(`no ${options.root} with ${options.pad} inside it`);
+  }
+  const onPadPath = new Set<Node>();
+  for (let node: Node | null = pad; node !== null && node !== root; node = node.parentNode) {
+    onPadPath.add(node);
+  }
+  const text = (value: string) =>
+    value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const rename = (name: string) =>
+    customElements.get(name) === undefined ? name : options.tagPrefix + name;
+  // Selectors that name a custom element by its tag must name the copy's.
+  const css = (sheet: string) =>
+    sheet.replace(/(?<![\w.#-])[a-z][\w]*-[\w-]*(?![\w-])/g, (name) => rename(name));
+
+  const attributes = (element: Element, inShadow: boolean): string => {
+    const kept: [string, string][] = [];
+    for (const { name, value } of element.attributes) {
+      if (name === 'data-testid' || (name === 'id' && !inShadow)) continue;
+      if (element.localName === 'canvas' && (name === 'width' || name === 'height')) continue;
+      if (element instanceof HTMLInputElement && (name === 'value' || name === 'checked')) continue;
+      kept.push([name, value]);
+    }
+    if (element === pad) kept.push(['id', options.padId]);
+    if (element instanceof HTMLInputElement) {
+      if (element.value !== '') kept.push(['value', element.value]);
+      if (element.checked) kept.push(['checked', '']);
+    }
+    const parent = element.parentNode;
+    if (parent !== null && (parent === root || onPadPath.has(parent)) && !onPadPath.has(element)) {
+      kept.push(['inert', '']);
+    }
+    return kept.map(([name, value]) => ` ${name}="${attribute(value)}"`).join('');
+  };
+
+  // A shadow root's sheets carry rules for every state of its element; the copy is at rest
+  // and inert, so a rule that matches nothing in the root now cannot show, and is left out.
+  // What cannot be tested here (slotted content, host context) is kept.
+  const selectors = (list: string): string[] => {
+    const parts: string[] = [];
+    let depth = 0;
+    let start = 0;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c === '(' || c === '[') depth++;
+      else if (c === ')' || c === ']') depth--;
+      else if (c === ',' && depth === 0) {
+        parts.push(list.slice(start, i));
+        start = i + 1;
+      }
+    }
+    parts.push(list.slice(start));
+    return parts.map((part) => part.trim());
+  };
+  const hostPart = /^:host(?:\(((?:[^()]|\([^()]*\))*)\))?/;
+  const mayMatch = (selector: string, shadow: ShadowRoot): boolean => {
+    if (/::slotted|:host-context/.test(selector)) return true;
+    const plain = selector.replace(
+      /::?(?:before|after|placeholder|selection|-webkit-[\w-]+)\b/g,
+      '',
+    );
+    const host = hostPart.exec(plain);
+    try {
+      if (host !== null) {
+        if (host[1] !== undefined && !shadow.host.matches(host[1])) return false;
+        const rest = plain.slice(host[0].length).replace(/^\s*[>+~]?\s*/, '');
+        return rest === '' || shadow.querySelector(rest) !== null;
+      }
+      return shadow.querySelector(plain === '' ? '*' : plain) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const usedRules = (rules: CSSRuleList, shadow: ShadowRoot): string[] =>
+    [...rules].flatMap((rule) => {
+      if (rule instanceof CSSStyleRule) {
+        return selectors(rule.selectorText).some((one) => mayMatch(one, shadow))
+          ? [rule.cssText]
+          : [];
+      }
+      const block = (prelude: string, inner: CSSRuleList) => {
+        const kept = usedRules(inner, shadow);
+        return kept.length === 0 ? [] : [`${prelude} { ${kept.join('\n')} }`];
+      };
+      if (rule instanceof CSSMediaRule) {
+        return matchMedia(rule.conditionText).matches
+          ? block(`@media ${rule.conditionText}`, rule.cssRules)
+          : [];
+      }
+      if (rule instanceof CSSLayerBlockRule) return block(`@layer ${rule.name}`, rule.cssRules);
+      return [rule.cssText];
+    });
+  // The browser's own serialisation, less the spaces it puts around punctuation.
+  const compact = (sheet: string) => sheet.replace(/\s*([{};,])\s*/g, '$1').replace(/: /g, ':');
+  const styles = (shadow: ShadowRoot): string =>
+    shadow.adoptedStyleSheets
+      .map((sheet) => `<style>${compact(css(usedRules(sheet.cssRules, shadow).join('')))}</style>`)
+      .join('');
+
+  // Most of what is left declares custom properties (design tokens) for every state; one that
+  // nothing in the copy reads, directly or through another, cannot show, and is left out too.
+  const declarations = (sheet: string): { name: string; start: number; end: number }[] => {
+    const found: { name: string; start: number; end: number }[] = [];
+    for (const match of sheet.matchAll(/(?<=[{;])(--[\w-]+):/g)) {
+      let depth = 0;
+      let end = match.index + match[0].length;
+      for (; end < sheet.length; end++) {
+        const c = sheet[end];
+        if (c === '(') depth++;
+        else if (c === ')') depth--;
+        else if ((c === ';' || c === '}') && depth === 0) break;
+      }
+      found.push({
+        name: match[1] ?? '',
+        start: match.index,
+        end: sheet[end] === ';' ? end + 1 : end,
+      });
+    }
+    return found;
+  };
+  const reads = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1] ?? '');
+  const cut = (sheet: string, cuts: readonly { start: number; end: number }[]) => {
+    let out = '';
+    let from = 0;
+    for (const { start, end } of cuts) {
+      out += sheet.slice(from, start);
+      from = end;
+    }
+    return out + sheet.slice(from);
+  };
+  const inStyle = /(?<=<style>)[^<]*(?=<\/style>)/g;
+  const withoutUnread = (html: string): string => {
+    // What reads a property: plain declarations, selectors and inline styles, and the
+    // properties those read, and so on.
+    const readBy = new Map<string, string[]>();
+    for (const [sheet] of html.matchAll(inStyle)) {
+      for (const declaration of declarations(sheet)) {
+        const name = declaration.name;
+        readBy.set(name, [
+          ...(readBy.get(name) ?? []),
+          ...reads(sheet.slice(declaration.start, declaration.end)),
+        ]);
+      }
+    }
+    const live = new Set(reads(html.replace(inStyle, (sheet) => cut(sheet, declarations(sheet)))));
+    const queue = [...live];
+    for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+      for (const read of readBy.get(name) ?? []) {
+        if (live.has(read)) continue;
+        live.add(read);
+        queue.push(read);
+      }
+    }
+    return html.replace(inStyle, (sheet) =>
+      cut(
+        sheet,
+        declarations(sheet).filter((declaration) => !live.has(declaration.name)),
+      ),
+    );
+  };
+
+  const children = (parent: Node, inShadow: boolean): string =>
+    [...parent.childNodes].map((child) => node(child, inShadow)).join('');
+
+  const node = (child: Node, inShadow: boolean): string => {
+    if (child instanceof Text) {
+      const parent = child.parentElement?.localName;
+      return parent === 'style' ? css(child.textContent ?? '') : text(child.textContent ?? '');
+    }
+    if (!(child instanceof Element) || kDropped.has(child.localName)) return '';
+    const name = rename(child.localName);
+    const open = `<${name}${attributes(child, inShadow)}>`;
+    if (kVoid.has(child.localName)) return open;
+    const shadow = child.shadowRoot;
+    const template =
+      shadow === null
+        ? ''
+        : `<template shadowrootmode="open"${shadow.delegatesFocus ? ' shadowrootdelegatesfocus' : ''}>${styles(shadow)}${children(shadow, true)}</template>`;
+    const content =
+      child instanceof HTMLTextAreaElement ? text(child.value) : children(child, inShadow);
+    return `${open}${template}${content}</${name}>`;
+  };
+
+  return withoutUnread(children(root, false));
+}
