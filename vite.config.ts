@@ -34,9 +34,9 @@ const kEarlyPad = 'src/firstFrame/earlyPad.ts';
 /**
  * Puts the home screen's first frame into the page as static HTML, so it is painted as soon as
  * the page, its style sheet and its pad's small script are in, before the app's script has
- * loaded (module scripts run in order, the pad's first). The app renders the live screen beside it
- * unseen and takes over in one frame (main.tsx). Read at every build: the file is made in a
- * browser (tools/firstFrame), which a build must not need.
+ * loaded (module scripts run in order, the pad's first). The app renders the live screen
+ * beneath it, unseen, and takes over in one frame (main.tsx). Read at every build: the file
+ * is made in a browser (tools/firstFrame), which a build must not need.
  */
 function firstFrameInPage(): Plugin {
   return {

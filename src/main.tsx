@@ -94,8 +94,8 @@ function loadAfterFirstFrame(): void {
 }
 
 /**
- * The page's static first frame (vite.config.ts) gives way to the live screen, which was laid
- * out beside it unseen: called before a frame is painted, so no frame shows both or neither.
+ * The page's static first frame (vite.config.ts) gives way to the live screen, laid out beneath
+ * it, unseen: called before a frame is painted, so no frame shows both or neither.
  * A stroke under way on the first frame's pad is finished there first.
  */
 function takeOverFirstFrame(early: EarlyInk | null): void {
