@@ -28,8 +28,8 @@ function themeAtBuild(): Plugin {
 
 /** The home screen as it first shows, written by `npm run first-frame` from the live screen. */
 const kFirstFrame = new URL('./src/firstFrame/homeScreen.html', import.meta.url);
-/** The script that makes the first frame's pad take ink: an entry of its own, small and first. */
-const kEarlyPad = 'src/firstFrame/earlyPad.ts';
+/** The first frame's own script (its pad's ink, its controls' taps): an entry of its own, small and first. */
+const kEarlyScript = 'src/firstFrame/firstFrameScript.ts';
 
 /**
  * Puts the home screen's first frame into the page as static HTML, so it is painted as soon as
@@ -42,7 +42,7 @@ function firstFrameInPage(): Plugin {
   return {
     name: 'quorvane-first-frame-in-page',
     config: () => ({
-      build: { rollupOptions: { input: { index: 'index.html', earlyPad: kEarlyPad } } },
+      build: { rollupOptions: { input: { index: 'index.html', firstFrame: kEarlyScript } } },
     }),
     transformIndexHtml: {
       order: 'post',
@@ -51,9 +51,9 @@ function firstFrameInPage(): Plugin {
         if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
         const frame = readFileSync(kFirstFrame, 'utf8').trim();
         const chunk = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(kEarlyPad),
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(kEarlyScript),
         );
-        const src = chunk === undefined ? `/${kEarlyPad}` : `/${chunk.fileName}`;
+        const src = chunk === undefined ? `/${kEarlyScript}` : `/${chunk.fileName}`;
         return {
           html: html.replace(root, `<div id="first-frame">${frame}</div>${root}`),
           tags: [

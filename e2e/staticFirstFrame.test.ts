@@ -167,3 +167,129 @@ test.describe('ink written before the app has taken over', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** The home state's handlers whose calls the tap tests count. */
+const kCounted = ['_undo', '_onClearPressed', '_onRecognizePressed', '_onCardTapped', '_scanPair'];
+
+/** Counts each call of the `kCounted` handlers of the home state, from when the app makes it. */
+function countHandlerCalls(names: readonly string[]): void {
+  const calls: Record<string, number> = {};
+  let state: unknown;
+  Object.defineProperty(window, 'quorvaneCalls', { value: calls });
+  Object.defineProperty(window, 'quorvane', {
+    configurable: true,
+    get: () => state,
+    set(value: Record<string, (...args: unknown[]) => unknown>) {
+      for (const name of names) {
+        const handler = value[name];
+        if (handler === undefined) continue;
+        value[name] = (...args) => {
+          calls[name] = (calls[name] ?? 0) + 1;
+          return handler(...args);
+        };
+      }
+      state = value;
+    },
+  });
+}
+
+/** Where the live control `testId` shows its middle, which is where the first frame shows it. */
+async function controlPoint(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('a tap on the first frame before the app has taken over', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
+
+  for (const [control, handler] of [
+    ['undo', '_undo'],
+    ['clear', '_onClearPressed'],
+    ['recognize', '_onRecognizePressed'],
+    ['action-card', '_onCardTapped'],
+    ['scan', '_scanPair'],
+  ] as const) {
+    for (const input of ['touch', 'mouse'] as const) {
+      test(`on ${control} (${input}) has its effect once the app has taken over, exactly once`, async ({
+        page,
+      }) => {
+        await page.goto('/');
+        await takenOver(page);
+        const point = await controlPoint(page, control);
+
+        const errors = watchErrors(page);
+        await page.addInitScript(countHandlerCalls, kCounted);
+        const release = await holdAppScript(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await earlyPadReady(page);
+        if (input === 'touch') await page.touchscreen.tap(point.x, point.y);
+        else await page.mouse.click(point.x, point.y);
+        release();
+        await takenOver(page);
+        await nextFrames(page);
+        const calls = await page.evaluate(
+          () => (window as unknown as { quorvaneCalls: Record<string, number> }).quorvaneCalls,
+        );
+        expect(calls).toEqual({ [handler]: 1 });
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  test('on the LaTeX field gives the live field the focus, which then takes typing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await takenOver(page);
+    const point = await controlPoint(page, 'latex');
+
+    const errors = watchErrors(page);
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await earlyPadReady(page);
+    await page.touchscreen.tap(point.x, point.y);
+    release();
+    await takenOver(page);
+    await page.keyboard.type('x^2');
+    expect(await page.evaluate(() => window.quorvane?._latexController.text)).toBe('x^2');
+    expect(errors).toEqual([]);
+  });
+
+  test('that is a drag plays nothing, and a tap held across the takeover holds the first frame until it lifts', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await takenOver(page);
+    const point = await controlPoint(page, 'undo');
+
+    await page.addInitScript(countHandlerCalls, kCounted);
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await earlyPadReady(page);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.mouse.move(point.x + 40, point.y);
+    await page.mouse.up();
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    release();
+    await page.waitForFunction(() => window.quorvane !== undefined);
+    await page.waitForFunction(() => {
+      const live = document.querySelector('[data-testid=ink-pad] canvas');
+      return live instanceof HTMLCanvasElement && live.width > 300;
+    });
+    await nextFrames(page);
+    expect(await page.evaluate((id) => document.getElementById(id) !== null, kFirstFrameId)).toBe(
+      true,
+    );
+    await page.mouse.up();
+    await takenOver(page);
+    await nextFrames(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { quorvaneCalls: Record<string, number> }).quorvaneCalls,
+      ),
+    ).toEqual({ _undo: 1 });
+  });
+});

@@ -12,7 +12,9 @@ import { createRoot } from 'react-dom/client';
 import './main.css';
 import { createHomeState } from './app/createHomeState';
 import type { _HomePageState } from './app/homePageState';
-import { askForEarlyInk, type EarlyInk, kFirstFrameId } from './firstFrame/earlyInk';
+import { askForEarlyInk, kFirstFrameId } from './firstFrame/earlyInk';
+import { askForEarlyTaps } from './firstFrame/earlyTaps';
+import { takeOverFirstFrame } from './firstFrame/takeOver';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';
 import { fetchTransport } from './link/fetchTransport';
 import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
@@ -93,17 +95,6 @@ function loadAfterFirstFrame(): void {
   import('./ui/pressFeedback').catch(() => undefined);
 }
 
-/**
- * The page's static first frame (vite.config.ts) gives way to the live screen, laid out beneath
- * it, unseen: called before a frame is painted, so no frame shows both or neither.
- * A stroke under way on the first frame's pad is finished there first.
- */
-function takeOverFirstFrame(early: EarlyInk | null): void {
-  const remove = () => document.getElementById(kFirstFrameId)?.remove();
-  if (early === null) remove();
-  else early.letGo(remove);
-}
-
 /** Starts the app and does nothing else. */
 export function main(): void {
   document.title = 'Quorvane';
@@ -114,6 +105,7 @@ export function main(): void {
   followPageVisibility(visibility, document);
   const platform = startPlatform(visibility);
   const early = askForEarlyInk(document);
+  const taps = askForEarlyTaps(document.getElementById(kFirstFrameId));
   const state = createHomeState({
     preferences: Preferences,
     transport: desktopTransport(platform.native),
@@ -135,7 +127,7 @@ export function main(): void {
       <QuorvaneApp
         state={state}
         screens={screens}
-        onShown={() => takeOverFirstFrame(early)}
+        onShown={() => takeOverFirstFrame(document, early, taps)}
         onFirstFrame={loadAfterFirstFrame}
       />
     </StrictMode>,

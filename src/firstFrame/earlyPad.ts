@@ -14,7 +14,7 @@ import { domPointerSamples } from '../ink/pad/domPointerSamples';
 import { _InkPadState } from '../ink/pad/inkPadState';
 import { toPadPointerEvent } from '../ink/pad/pointerAdapter';
 import { paintEraser, paintGround, paintStroke } from '../ink/render/inkPainter';
-import { kFirstFramePadId, offerEarlyInk } from './earlyInk';
+import { offerEarlyInk } from './earlyInk';
 
 /** The ink settings the home state starts with, before the stored ones are read. */
 function startingInk(): InkSettingFields {
@@ -32,7 +32,7 @@ function startingInk(): InkSettingFields {
 }
 
 /** Makes `canvas` take ink, and offers its strokes to the app. */
-function startEarlyPad(canvas: HTMLCanvasElement): void {
+export function startEarlyPad(canvas: HTMLCanvasElement): void {
   const strokes: Stroke[] = [];
   let follower: (() => void) | null = null;
   let letGo: (() => void) | null = null;
@@ -150,6 +150,3 @@ function startEarlyPad(canvas: HTMLCanvasElement): void {
     },
   });
 }
-
-const canvas = document.getElementById(kFirstFramePadId);
-if (canvas instanceof HTMLCanvasElement) startEarlyPad(canvas);
