@@ -7,7 +7,8 @@
  * - pad ready: when, in the first animation frame at which the pad is laid out, a pen stroke
  *   dispatched on it reaches the strokes (that frame's paint follows): the page's first frame's
  *   pad until the app takes over;
- * - home frame: the first animation frame with the live home screen;
+ * - home frame: the first animation frame with the live home screen, taken in that frame's
+ *   callbacks, before its style, layout and paint;
  * - script time until the pad is ready, from sampled CPU profiles, by package and source
  *   folder through the build's source maps, and the main thread's time by phase (script,
  *   parsing, style, layout, paint) from traces;
@@ -95,10 +96,21 @@ const kPadProbe = `
   const live = () => document.getElementById('${kFirstFrameId}') === null
     ? document.querySelector('[data-testid=ink-pad] canvas') : null;
   const watchHome = () => {
-    if ((live()?.getBoundingClientRect().width ?? 0) > 0) window.benchHomeShown = performance.now();
+    if ((live()?.getBoundingClientRect().width ?? 0) > 0) window.benchHomeShown ??= performance.now();
     else requestAnimationFrame(watchHome);
   };
   requestAnimationFrame(watchHome);
+  // The app takes over in an animation frame's callbacks, after this probe's may have run in
+  // that frame: the removal itself marks the frame, as the probe's callback does without one.
+  let hadFirstFrame = false;
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('${kFirstFrameId}') !== null) {
+      hadFirstFrame = true;
+    } else if (hadFirstFrame && live() !== null) {
+      window.benchHomeShown ??= performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
   const probe = () => {
     const canvas = live() ?? document.querySelector('#${kFirstFramePadId}, #bench-bare-pad');
     const box = canvas?.getBoundingClientRect();
