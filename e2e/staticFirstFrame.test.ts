@@ -169,7 +169,18 @@ test.describe('ink written before the app has taken over', () => {
 });
 
 /** The home state's handlers whose calls the tap tests count. */
-const kCounted = ['_undo', '_onClearPressed', '_onRecognizePressed', '_onCardTapped', '_scanPair'];
+const kCounted = [
+  '_undo',
+  '_onClearPressed',
+  '_onRecognizePressed',
+  '_onCardTapped',
+  '_scanPair',
+  '_onCheckAddress',
+  '_openFormulaSheet',
+  '_onPenWidthChanged',
+  '_onInkColorChanged',
+  '_onStylusOnlyChanged',
+];
 
 /** Counts each call of the `kCounted` handlers of the home state, from when the app makes it. */
 function countHandlerCalls(names: readonly string[]): void {
@@ -193,22 +204,36 @@ function countHandlerCalls(names: readonly string[]): void {
   });
 }
 
-/** Where the live control `testId` shows its middle, which is where the first frame shows it. */
-async function controlPoint(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(testId).first().boundingBox();
+/**
+ * Where the `nth` live control `testId` shows, `across` of the way along its width and half way
+ * down: where the first frame shows it.
+ */
+async function controlPoint(
+  page: Page,
+  testId: string,
+  nth = 0,
+  across = 0.5,
+): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).nth(nth).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { x: box.x + box.width * across, y: box.y + box.height / 2 };
 }
 
 test.describe('a tap on the first frame before the app has taken over', () => {
   test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
 
-  for (const [control, handler] of [
-    ['undo', '_undo'],
-    ['clear', '_onClearPressed'],
-    ['recognize', '_onRecognizePressed'],
-    ['action-card', '_onCardTapped'],
-    ['scan', '_scanPair'],
+  // The control, which of them, how far along it, and the home state's handler it calls.
+  for (const [control, nth, across, handler] of [
+    ['undo', 0, 0.5, '_undo'],
+    ['clear', 0, 0.5, '_onClearPressed'],
+    ['recognize', 0, 0.5, '_onRecognizePressed'],
+    ['action-card', 0, 0.5, '_onCardTapped'],
+    ['scan', 0, 0.5, '_scanPair'],
+    ['check-address', 0, 0.5, '_onCheckAddress'],
+    ['preview', 0, 0.5, '_openFormulaSheet'],
+    ['pen-width', 0, 0.9, '_onPenWidthChanged'],
+    ['swatch', 2, 0.5, '_onInkColorChanged'],
+    ['stylus-only', 0, 0.5, '_onStylusOnlyChanged'],
   ] as const) {
     for (const input of ['touch', 'mouse'] as const) {
       test(`on ${control} (${input}) has its effect once the app has taken over, exactly once`, async ({
@@ -216,7 +241,7 @@ test.describe('a tap on the first frame before the app has taken over', () => {
       }) => {
         await page.goto('/');
         await takenOver(page);
-        const point = await controlPoint(page, control);
+        const point = await controlPoint(page, control, nth, across);
 
         const errors = watchErrors(page);
         await page.addInitScript(countHandlerCalls, kCounted);
@@ -256,23 +281,28 @@ test.describe('a tap on the first frame before the app has taken over', () => {
     expect(errors).toEqual([]);
   });
 
-  test('that is a drag plays nothing, and a tap held across the takeover holds the first frame until it lifts', async ({
+  test('shows its press at once; a drag plays nothing, and a press held across the takeover holds the first frame until it lifts', async ({
     page,
   }) => {
     await page.goto('/');
     await takenOver(page);
     const point = await controlPoint(page, 'undo');
+    const clip = { x: point.x - 30, y: point.y - 30, width: 60, height: 60 };
 
     await page.addInitScript(countHandlerCalls, kCounted);
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await earlyPadReady(page);
+    const atRest = await page.screenshot({ clip });
     await page.mouse.move(point.x, point.y);
     await page.mouse.down();
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(atRest)).toBe(false);
     await page.mouse.move(point.x + 40, point.y);
     await page.mouse.up();
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(atRest)).toBe(true);
     await page.mouse.move(point.x, point.y);
     await page.mouse.down();
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(atRest)).toBe(false);
     release();
     await page.waitForFunction(() => window.quorvane !== undefined);
     await page.waitForFunction(() => {

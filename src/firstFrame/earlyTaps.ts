@@ -2,7 +2,8 @@
  * Taps on the first frame's controls, which do nothing there (they are inert copies), kept so
  * the app can play them on its live controls when it takes over: a tap before the app has
  * started is late, never lost. The frame itself catches them, as the presses fall through
- * its inert parts to it.
+ * its inert parts to it. Each shows at once as a press mark under the finger (main.css), which
+ * stays until the takeover plays it: the wait can be a few hundred milliseconds on a slow phone.
  */
 
 /** A tap on the first frame, at a point of the viewport. */
@@ -30,29 +31,45 @@ export const kAskForTaps = 'quorvane-early-taps';
  */
 const kTapSlop = 12;
 
+/** The class of a press mark on the first frame (main.css). */
+const kPressMarkClass = 'first-frame-press';
+
 type TapsTaker = (taps: EarlyTaps) => void;
+
+/** Shows a press at the point, over the first frame. */
+function pressMark(frame: HTMLElement, x: number, y: number): HTMLElement {
+  const mark = frame.ownerDocument.createElement('div');
+  mark.className = kPressMarkClass;
+  mark.style.left = `${x}px`;
+  mark.style.top = `${y}px`;
+  frame.append(mark);
+  return mark;
+}
 
 /** Makes `frame` catch taps outside `pad` (whose presses are ink) and hand them to the app. */
 export function catchEarlyTaps(frame: HTMLElement, pad: Element | null): void {
   const taps: EarlyTap[] = [];
-  /** Where each pointer now down went down, and whether that was on the pad. */
+  /** Where each pointer now down went down, and its press mark (none on the pad). */
   const pressed = new Map<
     number,
-    { readonly x: number; readonly y: number; readonly onPad: boolean }
+    { readonly x: number; readonly y: number; readonly mark: HTMLElement | null }
   >();
   let letGo: (() => void) | null = null;
 
   const onDown = (event: PointerEvent) => {
     const onPad = pad !== null && event.composedPath().includes(pad);
-    pressed.set(event.pointerId, { x: event.clientX, y: event.clientY, onPad });
+    const mark = onPad ? null : pressMark(frame, event.clientX, event.clientY);
+    pressed.set(event.pointerId, { x: event.clientX, y: event.clientY, mark });
   };
   const onEnd = (event: PointerEvent) => {
     const down = pressed.get(event.pointerId);
     if (down === undefined) return;
     pressed.delete(event.pointerId);
     const travel = Math.hypot(event.clientX - down.x, event.clientY - down.y);
-    if (event.type === 'pointerup' && !down.onPad && travel <= kTapSlop) {
+    if (down.mark !== null && event.type === 'pointerup' && travel <= kTapSlop) {
       taps.push({ x: down.x, y: down.y, pointerType: event.pointerType });
+    } else {
+      down.mark?.remove();
     }
     if (letGo !== null && pressed.size === 0) letGo();
   };
