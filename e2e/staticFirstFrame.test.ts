@@ -33,6 +33,21 @@ async function takenOver(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The first frame still shows once the app would have taken it over: the live pad sizes its
+ * canvas once the screen is committed, and the takeover comes in the next frame.
+ */
+async function expectFirstFrameHeld(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const live = document.querySelector('[data-testid=ink-pad] canvas');
+    return live instanceof HTMLCanvasElement && live.width > 300;
+  });
+  await nextFrames(page);
+  expect(await page.evaluate((id) => document.getElementById(id) !== null, kFirstFrameId)).toBe(
+    true,
+  );
+}
+
 /** Trusted pen input through the DevTools protocol, on the canvas `selector` names. */
 async function penOn(page: Page, selector: string) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -147,16 +162,8 @@ test.describe('ink written before the app has taken over', () => {
     await pen.down(100, 100);
     await pen.move(120, 110);
     release();
-    // The live pad sizes its canvas once the screen is committed; a frame later the app would
-    // have taken over, but the stroke under way holds the first frame.
-    await page.waitForFunction(() => {
-      const live = document.querySelector('[data-testid=ink-pad] canvas');
-      return live instanceof HTMLCanvasElement && live.width > 300;
-    });
-    await nextFrames(page);
-    expect(await page.evaluate((id) => document.getElementById(id) !== null, kFirstFrameId)).toBe(
-      true,
-    );
+    // The stroke under way holds the first frame.
+    await expectFirstFrameHeld(page);
     await pen.move(140, 120);
     await pen.move(160, 130);
     await pen.up(160, 130);
@@ -219,6 +226,33 @@ async function controlPoint(
   return { x: box.x + box.width * across, y: box.y + box.height / 2 };
 }
 
+/**
+ * Finds where the live control shows, then loads the page afresh with the app's script held and
+ * the handler calls counted, up to the first frame's pad taking ink.
+ */
+async function heldFirstFrameAt(
+  page: Page,
+  control: string,
+  nth = 0,
+  across = 0.5,
+): Promise<{ point: { x: number; y: number }; release: () => void }> {
+  await page.goto('/');
+  await takenOver(page);
+  const point = await controlPoint(page, control, nth, across);
+  await page.addInitScript(countHandlerCalls, kCounted);
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await earlyPadReady(page);
+  return { point, release };
+}
+
+/** The counted handler calls so far. */
+async function handlerCalls(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () => (window as unknown as { quorvaneCalls: Record<string, number> }).quorvaneCalls,
+  );
+}
+
 test.describe('a tap on the first frame before the app has taken over', () => {
   test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
 
@@ -239,24 +273,14 @@ test.describe('a tap on the first frame before the app has taken over', () => {
       test(`on ${control} (${input}) has its effect once the app has taken over, exactly once`, async ({
         page,
       }) => {
-        await page.goto('/');
-        await takenOver(page);
-        const point = await controlPoint(page, control, nth, across);
-
         const errors = watchErrors(page);
-        await page.addInitScript(countHandlerCalls, kCounted);
-        const release = await holdAppScript(page);
-        await page.goto('/', { waitUntil: 'commit' });
-        await earlyPadReady(page);
+        const { point, release } = await heldFirstFrameAt(page, control, nth, across);
         if (input === 'touch') await page.touchscreen.tap(point.x, point.y);
         else await page.mouse.click(point.x, point.y);
         release();
         await takenOver(page);
         await nextFrames(page);
-        const calls = await page.evaluate(
-          () => (window as unknown as { quorvaneCalls: Record<string, number> }).quorvaneCalls,
-        );
-        expect(calls).toEqual({ [handler]: 1 });
+        expect(await handlerCalls(page)).toEqual({ [handler]: 1 });
         expect(errors).toEqual([]);
       });
     }
@@ -265,14 +289,8 @@ test.describe('a tap on the first frame before the app has taken over', () => {
   test('on the LaTeX field gives the live field the focus, which then takes typing', async ({
     page,
   }) => {
-    await page.goto('/');
-    await takenOver(page);
-    const point = await controlPoint(page, 'latex');
-
     const errors = watchErrors(page);
-    const release = await holdAppScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await earlyPadReady(page);
+    const { point, release } = await heldFirstFrameAt(page, 'latex');
     await page.touchscreen.tap(point.x, point.y);
     release();
     await takenOver(page);
@@ -284,15 +302,8 @@ test.describe('a tap on the first frame before the app has taken over', () => {
   test('shows its press at once; a drag plays nothing, and a press held across the takeover holds the first frame until it lifts', async ({
     page,
   }) => {
-    await page.goto('/');
-    await takenOver(page);
-    const point = await controlPoint(page, 'undo');
+    const { point, release } = await heldFirstFrameAt(page, 'undo');
     const clip = { x: point.x - 30, y: point.y - 30, width: 60, height: 60 };
-
-    await page.addInitScript(countHandlerCalls, kCounted);
-    const release = await holdAppScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await earlyPadReady(page);
     const atRest = await page.screenshot({ clip });
     await page.mouse.move(point.x, point.y);
     await page.mouse.down();
@@ -304,22 +315,10 @@ test.describe('a tap on the first frame before the app has taken over', () => {
     await page.mouse.down();
     await expect.poll(async () => (await page.screenshot({ clip })).equals(atRest)).toBe(false);
     release();
-    await page.waitForFunction(() => window.quorvane !== undefined);
-    await page.waitForFunction(() => {
-      const live = document.querySelector('[data-testid=ink-pad] canvas');
-      return live instanceof HTMLCanvasElement && live.width > 300;
-    });
-    await nextFrames(page);
-    expect(await page.evaluate((id) => document.getElementById(id) !== null, kFirstFrameId)).toBe(
-      true,
-    );
+    await expectFirstFrameHeld(page);
     await page.mouse.up();
     await takenOver(page);
     await nextFrames(page);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { quorvaneCalls: Record<string, number> }).quorvaneCalls,
-      ),
-    ).toEqual({ _undo: 1 });
+    expect(await handlerCalls(page)).toEqual({ _undo: 1 });
   });
 });
