@@ -13,7 +13,8 @@ export interface ScreenSnapshotOptions {
 /**
  * The screen under `root` as static HTML that looks the same with no script: each open shadow
  * root as a declarative one (`<template shadowrootmode="open">`) carrying its adopted style
- * sheets as `<style>` elements, form fields with their values as attributes. Left out: what
+ * sheets as `<style>` elements, the page's rules that name a custom element by its tag written
+ * for the copy's names, form fields with their values as attributes. Left out: what
  * shows nothing at rest (the press feedback elements, comments), test ids and light-DOM ids
  * (the live screen has them too), canvas backing sizes. Everything but the pad is inert, so no
  * press or typing goes to the copy.
@@ -187,6 +188,36 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
     );
   };
 
+  // The page's own sheets match the copy as they are, but for rules that name a custom element
+  // by its tag: those are written again for the copy's names, where they match something.
+  const shows = (selector: string): boolean => {
+    const plain = selector.replace(/::?(?:before|after|placeholder|-webkit-[\w-]+)\b/g, '');
+    try {
+      return [...root.querySelectorAll(plain)].some((element) => !kDropped.has(element.localName));
+    } catch {
+      return false;
+    }
+  };
+  const pageRules = (rules: CSSRuleList): string[] =>
+    [...rules].flatMap((rule) => {
+      if (rule instanceof CSSStyleRule) {
+        const renamed = selectors(rule.selectorText).some((one) => css(one) !== one && shows(one));
+        return renamed ? [css(rule.cssText)] : [];
+      }
+      if (rule instanceof CSSMediaRule && matchMedia(rule.conditionText).matches) {
+        return pageRules(rule.cssRules);
+      }
+      if (rule instanceof CSSLayerBlockRule) {
+        const kept = pageRules(rule.cssRules);
+        return kept.length === 0 ? [] : [`@layer ${rule.name} { ${kept.join('\n')} }`];
+      }
+      return [];
+    });
+  const pageSheet = (): string => {
+    const kept = [...document.styleSheets].flatMap((sheet) => pageRules(sheet.cssRules));
+    return kept.length === 0 ? '' : `<style>${compact(kept.join(''))}</style>`;
+  };
+
   const children = (parent: Node, inShadow: boolean): string =>
     [...parent.childNodes].map((child) => node(child, inShadow)).join('');
 
@@ -209,5 +240,5 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
     return `${open}${template}${content}</${name}>`;
   };
 
-  return withoutUnread(children(root, false));
+  return withoutUnread(pageSheet() + children(root, false));
 }
