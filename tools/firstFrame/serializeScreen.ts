@@ -204,13 +204,12 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
         const renamed = selectors(rule.selectorText).some((one) => css(one) !== one && shows(one));
         return renamed ? [css(rule.cssText)] : [];
       }
-      if (rule instanceof CSSMediaRule && matchMedia(rule.conditionText).matches) {
-        return pageRules(rule.cssRules);
-      }
-      if (rule instanceof CSSLayerBlockRule) {
-        const kept = pageRules(rule.cssRules);
-        return kept.length === 0 ? [] : [`@layer ${rule.name} { ${kept.join('\n')} }`];
-      }
+      const block = (prelude: string, inner: CSSRuleList) => {
+        const kept = pageRules(inner);
+        return kept.length === 0 ? [] : [`${prelude} { ${kept.join('\n')} }`];
+      };
+      if (rule instanceof CSSMediaRule) return block(`@media ${rule.conditionText}`, rule.cssRules);
+      if (rule instanceof CSSLayerBlockRule) return block(`@layer ${rule.name}`, rule.cssRules);
       return [];
     });
   const pageSheet = (): string => {
