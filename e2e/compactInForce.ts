@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 
-/** Whether the compact layout is in force, as the rows' style has it: 'true', 'false', or null before the rows are there. */
+/**
+ * Whether the compact layout is in force, as the live rows' style has it: 'true', 'false', or
+ * null before the app has rendered them (the page's first frame has rows of its own).
+ */
 export function compactInForce(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const rows = document.querySelector('.quorvane-home-rows');
+    const rows = document.querySelector('#root .quorvane-home-rows');
     if (rows === null) return null;
     return String(getComputedStyle(rows).getPropertyValue('--quorvane-compact').trim() === '1');
   });
