@@ -28,15 +28,15 @@ function themeAtBuild(): Plugin {
 
 /** The home screen as it first shows, written by `npm run first-frame` from the live screen. */
 const kFirstFrame = new URL('./src/firstFrame/homeScreen.html', import.meta.url);
-/** The first frame's own script (its pad's ink, its controls' taps): an entry of its own, small and first. */
+/** The first frame's own script (its pad's ink, its controls' taps): an entry, small and first. */
 const kEarlyScript = 'src/firstFrame/firstFrameScript.ts';
 
 /**
  * Puts the home screen's first frame into the page as static HTML, so it is painted as soon as
- * the page, its style sheet and its pad's small script are in, before the app's script has
- * loaded (module scripts run in order, the pad's first). The app renders the live screen
- * beneath it, unseen, and takes over in one frame (main.tsx). Read at every build: the file
- * is made in a browser (tools/firstFrame), which a build must not need.
+ * the page, its style sheet and its own small script are in, before the app's script has
+ * loaded (module scripts run in order, the first frame's first). The app renders the live
+ * screen beneath it, unseen, and takes over in one frame (takeOver.ts). Read at every build:
+ * the file is made in a browser (tools/firstFrame), which a build must not need.
  */
 function firstFrameInPage(): Plugin {
   return {
@@ -60,7 +60,7 @@ function firstFrameInPage(): Plugin {
             {
               tag: 'script',
               // Nothing is painted before this has run: no frame shows the first frame half
-              // parsed, or its pad before it takes ink.
+              // parsed, its pad before it takes ink, or a control before it keeps taps.
               attrs: { type: 'module', blocking: 'render', crossorigin: '', src },
               injectTo: 'head-prepend',
             },

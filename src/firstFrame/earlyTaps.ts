@@ -95,7 +95,10 @@ export function catchEarlyTaps(frame: HTMLElement, pad: Element | null): void {
   });
 }
 
-/** The first frame's taps, or null where there is none (no first frame, or its script did not run). */
+/**
+ * The first frame's taps, or null where there are none (no first frame, or its script did not
+ * run).
+ */
 export function askForEarlyTaps(frame: Element | null): EarlyTaps | null {
   let taken: EarlyTaps | null = null;
   const take: TapsTaker = (taps) => {

@@ -11,7 +11,7 @@ function innermostAt(document: Document, x: number, y: number): Element | null {
   return element;
 }
 
-/** The field that takes typing from `element` up, through shadow roots: what a tap there focuses. */
+/** The field that takes typing, from `element` up through shadow roots: a tap there focuses it. */
 function textEntryOf(element: Element): HTMLElement | null {
   for (let at: Node | null = element; at !== null; ) {
     if (at instanceof HTMLTextAreaElement || at instanceof HTMLInputElement) return at;
