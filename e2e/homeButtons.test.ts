@@ -110,28 +110,35 @@ test('a quick tap shows its ripple from the frame after the one that shows the u
   page,
 }) => {
   await openWithInk(page);
-  // What the frame after the click shows: its callbacks run before it is drawn.
-  const firstFrame = await page.evaluateHandle(() => ({
-    shows: new Promise<{ strokes: number; animations: number }>((resolve) =>
-      addEventListener(
-        'click',
-        () =>
-          requestAnimationFrame(() =>
-            resolve({
-              strokes: window.quorvane?._strokes.length ?? -1,
-              animations:
-                document.querySelector('[data-testid=undo] .press-ripple')?.getAnimations()
-                  .length ?? -1,
-            }),
-          ),
-        { once: true },
+  // The whole tap in one task, so no timer can come between its press and its lift however
+  // slow the machine; the next frame's callbacks run before it is drawn: what they see is
+  // what it shows.
+  const firstFrame = await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('[data-testid=undo]');
+    if (button === null) throw new Error('no undo button');
+    const box = button.getBoundingClientRect();
+    const at = {
+      clientX: box.x + box.width / 2,
+      clientY: box.y + box.height / 2,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      bubbles: true,
+      composed: true,
+    };
+    button.dispatchEvent(new PointerEvent('pointerdown', at));
+    button.dispatchEvent(new PointerEvent('pointerup', at));
+    button.dispatchEvent(new MouseEvent('click', { ...at, detail: 1 }));
+    return new Promise<{ strokes: number; animations: number }>((resolve) =>
+      requestAnimationFrame(() =>
+        resolve({
+          strokes: window.quorvane?._strokes.length ?? -1,
+          animations: button.querySelector('.press-ripple')?.getAnimations().length ?? -1,
+        }),
       ),
-    ),
-  }));
-  const touch = finger(await page.context().newCDPSession(page));
-  await touch.down(await centre(page, 'undo'));
-  await touch.up();
-  expect(await firstFrame.evaluate((frame) => frame.shows)).toEqual({ strokes: 1, animations: 0 });
+    );
+  });
+  expect(firstFrame).toEqual({ strokes: 1, animations: 0 });
   await expect.poll(() => rippleOpacity(page, 'undo')).toBeGreaterThan(0.05);
   await expect.poll(() => rippleOpacity(page, 'undo')).toBe(0);
 });
