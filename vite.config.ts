@@ -112,7 +112,7 @@ const kNothing = '\0quorvane-defined-after-first-frame';
 
 /**
  * The ripple and the focus ring inside @material/web's buttons show nothing until a press or a
- * key, yet they are 20 of the 48 Lit elements on the first frame, each as costly to set up as
+ * key, yet every such button on the first frame has one of each, each as costly to set up as
  * the button around it. So the buttons' own imports of them are left empty, and
  * src/ui/pressFeedback.ts defines both once the first frame is painted (main.tsx); until then
  * they are plain elements that main.css keeps out of the buttons' layout, and they upgrade in
