@@ -31,10 +31,8 @@ import {
   type TimeBySource,
 } from './loadProfile';
 import { kPhases, mainThreadPhases, type Phase, type TraceEvent } from './loadTrace';
+import { kPhonePixelRatio, kPhoneViewport, openPhonePage } from './phonePage';
 
-/** A common phone in portrait. */
-const kViewport = { width: 412, height: 915 };
-const kPixelRatio = 2.625;
 const kThrottleRates = [4, 1] as const;
 /** Timed loads per page and throttle setting. */
 const kLoads = 9;
@@ -316,18 +314,10 @@ async function main(): Promise<void> {
       ] as const;
       const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
       try {
-        const context = await browser.newContext({
-          viewport: kViewport,
-          deviceScaleFactor: kPixelRatio,
-          hasTouch: true,
-        });
-        await context.addInitScript({ content: kPadProbe });
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-        const cdp = await context.newCDPSession(page);
+        const { page, cdp } = await openPhonePage(browser, kPadProbe);
 
         console.log(
-          `First render bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}, each load afresh with the cache off.`,
+          `First render bench: the built app at ${kPhoneViewport.width} × ${kPhoneViewport.height} CSS px, DPR ${kPhonePixelRatio}, each load afresh with the cache off.`,
         );
         console.log(
           'bare: one line of text and a canvas whose module script sizes it and takes ink, from the same server.',

@@ -1,10 +1,8 @@
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
+import { kPhonePixelRatio, kPhoneViewport, openPhonePage } from './phonePage';
 
-/** A common phone in portrait. */
-const kViewport = { width: 412, height: 915 };
-const kPixelRatio = 2.625;
 /** 4× stands in for a mid-range phone's CPU. */
 const kThrottleRates = [1, 4] as const;
 /** Pointer events per drag scenario and throttle setting. */
@@ -316,19 +314,11 @@ async function main(): Promise<void> {
   await withBuiltApp({ name: 'ink-bench', isolated: true }, async ({ base }) => {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
-      const context = await browser.newContext({
-        viewport: kViewport,
-        deviceScaleFactor: kPixelRatio,
-        hasTouch: true,
-      });
-      await context.addInitScript({ content: kInitScript });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      const cdp = await context.newCDPSession(page);
+      const { page, cdp } = await openPhonePage(browser, kInitScript);
       await cdp.send('Performance.enable');
 
       console.log(
-        `Ink controls bench: the built app at ${kViewport.width} × ${kViewport.height} CSS px, DPR ${kPixelRatio}.`,
+        `Ink controls bench: the built app at ${kPhoneViewport.width} × ${kPhoneViewport.height} CSS px, DPR ${kPhonePixelRatio}.`,
       );
       console.log(
         `Drags: ${kEvents} dispatched pointer moves on the pen width slider per scenario. "event" times each event in the page from dispatch to its work done, inside the event's own task: the handler with the report, the microtasks it starts (the screen's re-render and commit), then style and layout; no frame can fall inside. "old" is the window as this bench measured it before: it ends after the next task, so a frame the page paints in between falls inside whenever its vsync comes due there ("old w/ frame" counts those events); its median then says how many events share a frame more than what one costs. Frames are the page's: a bare thumb moved on the same page pays them too (its "main/ev"). The settings writes run in background tasks after the event and are counted once those have run; "main/ev" is all renderer main-thread work (paint included) per event while one event comes per frame.`,
