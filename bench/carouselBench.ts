@@ -12,6 +12,7 @@
  */
 import { resolve } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
@@ -324,9 +325,50 @@ function againstRoot(args: readonly string[]): string | null {
   return resolve(root);
 }
 
+/**
+ * Builds the bench page alone, as it is written. The app's build makes its index page the only
+ * entry and writes the home screen's static first frame into every page it builds: here that
+ * would build the app in place of the bench page, or put a second, dead home screen beside the
+ * bench's live one. So the input is set back to the bench page once the app's plugins have set
+ * theirs, and the page's HTML is taken as it stood before the first frame went in (its scripts
+ * already pointed at the built assets).
+ */
+function benchPageOnly(page: string): Plugin[] {
+  let beforeFirstFrame: string | null = null;
+  return [
+    {
+      name: 'carousel-bench-page-only',
+      enforce: 'post',
+      config(config, { command }) {
+        if (command !== 'build') return;
+        config.build ??= {};
+        config.build.rollupOptions = {
+          ...config.build.rollupOptions,
+          input: resolve(config.root ?? '', page),
+        };
+      },
+      // The hooks of no stated order run after the assets are in, and before every 'post' one.
+      transformIndexHtml(html) {
+        beforeFirstFrame = html;
+      },
+    },
+    {
+      name: 'carousel-bench-page-without-first-frame',
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: (html) => beforeFirstFrame ?? html },
+    },
+  ];
+}
+
 const started = performance.now();
 const against = againstRoot(process.argv.slice(2));
-const kPage = { isolated: true, page: 'bench/carousel.html', reactProfiling: true } as const;
+const kBenchPage = 'bench/carousel.html';
+const kPage = {
+  isolated: true,
+  page: kBenchPage,
+  reactProfiling: true,
+  plugins: benchPageOnly(kBenchPage),
+} as const;
 await withBuiltApp({ name: 'carousel-bench', ...kPage }, async (app) => {
   if (against === null) {
     await bench([{ label: '', base: app.base }]);
