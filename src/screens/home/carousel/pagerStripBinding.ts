@@ -2,6 +2,7 @@ import type { PageController } from '../../../app/pageController';
 import { CardTapGate } from './cardTapGate';
 import { PageChangeReporter } from './pageChangeReporter';
 import { pagePosition } from './pagePosition';
+import { pagesBetween } from './pagesBetween';
 import { StripMotion } from './stripMotion';
 
 export interface PagerStripParts {
@@ -13,6 +14,8 @@ export interface PagerStripParts {
   readonly controller: PageController;
   /** Told once for every change of the page the position rounds to. */
   readonly onPageChanged: (page: number) => void;
+  /** Puts the card of `page` on compositor layers of its own for a move, or takes it off. */
+  readonly layerPage: (page: number, on: boolean) => void;
 }
 
 /** Scroll offsets this close to the one we wrote are our own write coming back. */
@@ -29,6 +32,11 @@ const kOwnWritePx = 1;
  *
  * A click on a card reaches it only as a tap of a strip at rest (see `CardTapGate`).
  *
+ * From a press or the start of one of our moves until the strip rests and the cards' own
+ * animations are over, the cards the strip may pass are on layers of their own: a page change
+ * then starts the cards' scale and shadow without making layers in that frame, which the pen's
+ * frame would pay for.
+ *
  * The page width is measured at every scroll and every resize: a width change (rotation, a
  * window resize) keeps the position in pages, whichever of the two the browser tells first.
  * Returns the unbinding.
@@ -42,6 +50,11 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   let pageWidth = parts.measurePageWidth();
   let written = Number.NaN;
   let frame = 0;
+  let layered = new Set<number>();
+  /** Counts the changes of the layered cards, so that a settling that came too late does nothing. */
+  let layering = 0;
+  /** Whether the strip scrolls by the browser's hand (a drag, a fling, its snapping). */
+  let scrolling = false;
 
   const offsetOf = (position: number) => position * pageWidth;
   /** Where the strip is now; the controller hears of it only at the next scroll event. */
@@ -59,14 +72,38 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     }
   };
 
+  const layerPages = (pages: readonly number[]) => {
+    layering++;
+    const next = new Set(pages);
+    for (const page of layered) if (!next.has(page)) parts.layerPage(page, false);
+    for (const page of next) if (!layered.has(page)) parts.layerPage(page, true);
+    layered = next;
+  };
+  /** Once the strip is at rest and no animation of its cards runs, takes the cards off layers. */
+  const settleLayers = () => {
+    if (layered.size === 0 || motion.phase !== 'resting') return;
+    const settling = ++layering;
+    const check = () => {
+      if (settling !== layering || motion.phase !== 'resting' || scrolling) return;
+      const running = strip.getAnimations({ subtree: true });
+      if (running.length === 0) layerPages([]);
+      else void Promise.allSettled(running.map((a) => a.finished)).then(() => check());
+    };
+    requestAnimationFrame(check);
+  };
+
   const step = (now: number) => {
     frame = 0;
     const position = motion.frame(now);
     if (position === null) return;
     written = offsetOf(position);
     strip.scrollLeft = written;
-    if (motion.phase === 'moving') frame = requestAnimationFrame(step);
-    else applySnapping();
+    if (motion.phase === 'moving') {
+      frame = requestAnimationFrame(step);
+    } else {
+      applySnapping();
+      settleLayers();
+    }
   };
   const startFrames = () => {
     applySnapping();
@@ -88,6 +125,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     strip.scrollLeft = written;
   };
   const onScroll = () => {
+    scrolling = true;
     // The width first: a width change's own scrolling is no move of the position.
     const width = parts.measurePageWidth();
     if (width !== pageWidth) {
@@ -108,14 +146,21 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     if (page !== null) parts.onPageChanged(page);
     showPosition();
   };
+  const onScrollEnd = () => {
+    scrolling = false;
+    settleLayers();
+  };
   const onPress = () => {
     taps.pressed(atRest());
+    const position = currentPosition();
+    layerPages(pagesBetween(position - 1, position + 1, parts.pageCount));
     motion.pressed();
     if (motion.phase === 'held') stopFrames();
   };
   const onRelease = () => {
     motion.released(currentPosition());
     if (motion.phase === 'moving') startFrames();
+    else settleLayers();
   };
   // A touch that turns into a drag is cancelled as a pointer: that is no release.
   const onPointerCancel = (event: Event) => {
@@ -136,7 +181,9 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   const detach = controller.attach({
     animateTo(page, durationMs, curve) {
       written = strip.scrollLeft;
-      motion.animate(currentPosition(), page, durationMs, curve);
+      const from = currentPosition();
+      layerPages(pagesBetween(from, page, parts.pageCount));
+      motion.animate(from, page, durationMs, curve);
       startFrames();
     },
   });
@@ -145,6 +192,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   // A wheel needs no listener: its scrolling stops a move like a drag does.
   const listeners: [string, (event: Event) => void, AddEventListenerOptions][] = [
     ['scroll', onScroll, passive],
+    ['scrollend', onScrollEnd, passive],
     ['touchstart', onPress, passive],
     ['pointerdown', onPress, passive],
     ['touchend', onRelease, passive],
@@ -160,6 +208,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
 
   return () => {
     stopFrames();
+    layerPages([]);
     strip.style.scrollSnapType = restingSnap;
     detach();
     unsubscribe();
