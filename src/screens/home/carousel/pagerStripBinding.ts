@@ -3,6 +3,7 @@ import { CardTapGate } from './cardTapGate';
 import { PageChangeReporter } from './pageChangeReporter';
 import { pagePosition } from './pagePosition';
 import { pagesBetween } from './pagesBetween';
+import { takeStripEvents } from './stripEvents';
 import { StripMotion } from './stripMotion';
 
 export interface PagerStripParts {
@@ -191,8 +192,6 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   const passive = { passive: true } as const;
   // A wheel needs no listener: its scrolling stops a move like a drag does.
   const listeners: [string, (event: Event) => void, AddEventListenerOptions][] = [
-    ['scroll', onScroll, passive],
-    ['scrollend', onScrollEnd, passive],
     ['touchstart', onPress, passive],
     ['pointerdown', onPress, passive],
     ['touchend', onRelease, passive],
@@ -204,9 +203,11 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   for (const [type, listener, options] of listeners) {
     strip.addEventListener(type, listener, options);
   }
+  const releaseEvents = takeStripEvents(strip, { scroll: onScroll, scrollEnd: onScrollEnd });
   showPosition();
 
   return () => {
+    releaseEvents();
     stopFrames();
     layerPages([]);
     strip.style.scrollSnapType = restingSnap;
