@@ -608,9 +608,7 @@ test.describe('the action carousel', () => {
     }
   });
 
-  test("a move's cards are on layers of their own only while it runs, and its scroll and transition events stay with the strip", async ({
-    page,
-  }) => {
+  test("a move's scroll and transition events stay with the strip", async ({ page }) => {
     // Counts the strip's events at the window before the app's own listener sees them, and
     // once more on their way down, at the document.
     await page.addInitScript(() => {
@@ -626,42 +624,16 @@ test.describe('the action carousel', () => {
       }
     });
     await page.goto('/');
-    /** Per frame, the cards whose box and shadow are both on layers of their own. */
-    const layeredAt = () =>
-      page.evaluate(async () => {
-        const frames: number[][] = [];
-        for (let i = 0; i < 40; i++) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          const cards = [
-            ...document.querySelectorAll<HTMLElement>('[data-testid=action-card-frame]'),
-          ];
-          frames.push(
-            cards.flatMap((card, index) => {
-              const shadow = card.querySelector<HTMLElement>('[data-testid=action-card-shadow]');
-              const layered = [card.style.willChange, shadow?.style.willChange].join(' ');
-              return layered === 'transform opacity' ? [index] : [];
-            }),
-          );
-        }
-        return frames;
-      });
     const strip = await stripBox(page);
     const finger = await touch(page);
-    const [frames] = await Promise.all([
-      layeredAt(),
-      finger.tap(strip.x + strip.width - 8, strip.y + strip.height / 2),
-    ]);
+    await finger.tap(strip.x + strip.width - 8, strip.y + strip.height / 2);
     expect(await restingPosition(page)).toBe(1);
-    expect(frames.some((cards) => cards.join() === '0,1')).toBe(true);
-    expect(frames.flat().every((card) => card <= 1)).toBe(true);
-    // At rest, and the cards' scale and shadow done: no card on a layer of its own.
+    // The cards' scale and shadow run to their ends.
     await expect
       .poll(() =>
-        page.evaluate(() => {
-          const row = document.querySelector('[data-testid=carousel-row]');
-          const parts = [...(row?.querySelectorAll<HTMLElement>('*') ?? [])];
-          return parts.filter((part) => part.style.willChange !== '').length;
-        }),
+        page
+          .getByTestId('carousel-row')
+          .evaluate((row) => row.getAnimations({ subtree: true }).length),
       )
       .toBe(0);
     const seen = await page.evaluate(
@@ -671,6 +643,7 @@ test.describe('the action carousel', () => {
     );
     expect(seen.window).toContain('scroll');
     expect(seen.window).toContain('transitionrun');
+    expect(seen.window).toContain('transitionend');
     expect(seen.document).toEqual([]);
   });
 

@@ -2,7 +2,6 @@ import type { PageController } from '../../../app/pageController';
 import { CardTapGate } from './cardTapGate';
 import { PageChangeReporter } from './pageChangeReporter';
 import { pagePosition } from './pagePosition';
-import { pagesBetween } from './pagesBetween';
 import { takeStripEvents } from './stripEvents';
 import { StripMotion } from './stripMotion';
 
@@ -15,8 +14,6 @@ export interface PagerStripParts {
   readonly controller: PageController;
   /** Told once for every change of the page the position rounds to. */
   readonly onPageChanged: (page: number) => void;
-  /** Puts the card of `page` on compositor layers of its own for a move, or takes it off. */
-  readonly layerPage: (page: number, on: boolean) => void;
 }
 
 /** Scroll offsets this close to the one we wrote are our own write coming back. */
@@ -31,12 +28,9 @@ const kOwnWritePx = 1;
  * paint; measured beside a transform animation of the pages, which the page restyles and
  * re-layers in every frame the pad draws, it costs the pad fewer frames.
  *
- * A click on a card reaches it only as a tap of a strip at rest (see `CardTapGate`).
- *
- * From a press or the start of one of our moves until the strip rests and the cards' own
- * animations are over, the cards the strip may pass are on layers of their own: a page change
- * then starts the cards' scale and shadow without making layers in that frame, which the pen's
- * frame would pay for.
+ * A click on a card reaches it only as a tap of a strip at rest (see `CardTapGate`). The strip's
+ * scroll events, and its cards' transition events, go to no other listener (see
+ * `takeStripEvents`).
  *
  * The page width is measured at every scroll and every resize: a width change (rotation, a
  * window resize) keeps the position in pages, whichever of the two the browser tells first.
@@ -51,11 +45,6 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   let pageWidth = parts.measurePageWidth();
   let written = Number.NaN;
   let frame = 0;
-  let layered = new Set<number>();
-  /** Counts the changes of the layered cards, so that a settling that came too late does nothing. */
-  let layering = 0;
-  /** Whether the strip scrolls by the browser's hand (a drag, a fling, its snapping). */
-  let scrolling = false;
 
   const offsetOf = (position: number) => position * pageWidth;
   /** Where the strip is now; the controller hears of it only at the next scroll event. */
@@ -73,38 +62,14 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     }
   };
 
-  const layerPages = (pages: readonly number[]) => {
-    layering++;
-    const next = new Set(pages);
-    for (const page of layered) if (!next.has(page)) parts.layerPage(page, false);
-    for (const page of next) if (!layered.has(page)) parts.layerPage(page, true);
-    layered = next;
-  };
-  /** Once the strip is at rest and no animation of its cards runs, takes the cards off layers. */
-  const settleLayers = () => {
-    if (layered.size === 0 || motion.phase !== 'resting') return;
-    const settling = ++layering;
-    const check = () => {
-      if (settling !== layering || motion.phase !== 'resting' || scrolling) return;
-      const running = strip.getAnimations({ subtree: true });
-      if (running.length === 0) layerPages([]);
-      else void Promise.allSettled(running.map((a) => a.finished)).then(() => check());
-    };
-    requestAnimationFrame(check);
-  };
-
   const step = (now: number) => {
     frame = 0;
     const position = motion.frame(now);
     if (position === null) return;
     written = offsetOf(position);
     strip.scrollLeft = written;
-    if (motion.phase === 'moving') {
-      frame = requestAnimationFrame(step);
-    } else {
-      applySnapping();
-      settleLayers();
-    }
+    if (motion.phase === 'moving') frame = requestAnimationFrame(step);
+    else applySnapping();
   };
   const startFrames = () => {
     applySnapping();
@@ -126,7 +91,6 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     strip.scrollLeft = written;
   };
   const onScroll = () => {
-    scrolling = true;
     // The width first: a width change's own scrolling is no move of the position.
     const width = parts.measurePageWidth();
     if (width !== pageWidth) {
@@ -147,21 +111,14 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     if (page !== null) parts.onPageChanged(page);
     showPosition();
   };
-  const onScrollEnd = () => {
-    scrolling = false;
-    settleLayers();
-  };
   const onPress = () => {
     taps.pressed(atRest());
-    const position = currentPosition();
-    layerPages(pagesBetween(position - 1, position + 1, parts.pageCount));
     motion.pressed();
     if (motion.phase === 'held') stopFrames();
   };
   const onRelease = () => {
     motion.released(currentPosition());
     if (motion.phase === 'moving') startFrames();
-    else settleLayers();
   };
   // A touch that turns into a drag is cancelled as a pointer: that is no release.
   const onPointerCancel = (event: Event) => {
@@ -182,9 +139,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   const detach = controller.attach({
     animateTo(page, durationMs, curve) {
       written = strip.scrollLeft;
-      const from = currentPosition();
-      layerPages(pagesBetween(from, page, parts.pageCount));
-      motion.animate(from, page, durationMs, curve);
+      motion.animate(currentPosition(), page, durationMs, curve);
       startFrames();
     },
   });
@@ -203,13 +158,12 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   for (const [type, listener, options] of listeners) {
     strip.addEventListener(type, listener, options);
   }
-  const releaseEvents = takeStripEvents(strip, { scroll: onScroll, scrollEnd: onScrollEnd });
+  const releaseScrolls = takeStripEvents(strip, onScroll);
   showPosition();
 
   return () => {
-    releaseEvents();
+    releaseScrolls();
     stopFrames();
-    layerPages([]);
     strip.style.scrollSnapType = restingSnap;
     detach();
     unsubscribe();

@@ -8,28 +8,21 @@ const kStripEvents = [
   'transitioncancel',
 ] as const;
 
-export interface StripScrollHandlers {
-  readonly scroll: () => void;
-  readonly scrollEnd: () => void;
-}
-
 /**
  * Takes the scroll events of `strip` and the transition events of all it holds at the window,
- * before they go down the page, and lets them go no further: the strip's own scroll and scroll
- * end go to `handlers`. React has a listener at its root for every kind of event, and each event
+ * before they go down the page, and lets them go no further: the strip's own scrolls go to
+ * `onScroll`. React has a listener at its root for every kind of event, and each event
  * it sees costs a walk through its tree; in a move the strip scrolls in every frame, and each
  * page change starts four transitions. Returns the unbinding.
  */
-export function takeStripEvents(strip: HTMLElement, handlers: StripScrollHandlers): () => void {
+export function takeStripEvents(strip: HTMLElement, onScroll: () => void): () => void {
   const view = strip.ownerDocument.defaultView;
   if (view === null) return () => {};
   const listener = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Node) || !strip.contains(target)) return;
     event.stopPropagation();
-    if (target !== strip) return;
-    if (event.type === 'scroll') handlers.scroll();
-    else if (event.type === 'scrollend') handlers.scrollEnd();
+    if (target === strip && event.type === 'scroll') onScroll();
   };
   const options = { capture: true, passive: true } as const;
   for (const type of kStripEvents) view.addEventListener(type, listener, options);
