@@ -608,7 +608,9 @@ test.describe('the action carousel', () => {
     }
   });
 
-  test("a move's scroll and transition events stay with the strip", async ({ page }) => {
+  test("a move's cards are on layers of their own until the page changes, and its scroll and transition events stay with the strip", async ({
+    page,
+  }) => {
     // Counts the strip's events at the window before the app's own listener sees them, and
     // once more on their way down, at the document.
     await page.addInitScript(() => {
@@ -624,10 +626,35 @@ test.describe('the action carousel', () => {
       }
     });
     await page.goto('/');
+    /** Per frame, the cards whose box and shadow are both on layers of their own. */
+    const layeredAt = () =>
+      page.evaluate(async () => {
+        const frames: number[][] = [];
+        for (let i = 0; i < 30; i++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const cards = [
+            ...document.querySelectorAll<HTMLElement>('[data-testid=action-card-frame]'),
+          ];
+          frames.push(
+            cards.flatMap((card, index) => {
+              const shadow = card.querySelector<HTMLElement>('[data-testid=action-card-shadow]');
+              const layered = [card.style.willChange, shadow?.style.willChange].join(' ');
+              return layered === 'transform opacity' ? [index] : [];
+            }),
+          );
+        }
+        return frames;
+      });
     const strip = await stripBox(page);
     const finger = await touch(page);
-    await finger.tap(strip.x + strip.width - 8, strip.y + strip.height / 2);
+    const [frames] = await Promise.all([
+      layeredAt(),
+      finger.tap(strip.x + strip.width - 8, strip.y + strip.height / 2),
+    ]);
     expect(await restingPosition(page)).toBe(1);
+    expect(frames.some((cards) => cards.join() === '0,1')).toBe(true);
+    expect(frames.flat().every((card) => card <= 1)).toBe(true);
+    expect(frames.at(-1)).toEqual([]);
     // The cards' scale and shadow run to their ends.
     await expect
       .poll(() =>

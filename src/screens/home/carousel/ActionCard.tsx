@@ -152,6 +152,20 @@ function shadowStyle(shown: boolean, busy: boolean): CSSProperties {
   };
 }
 
+/**
+ * Puts the parts of the card in `page` that animate when it becomes current or stops being so
+ * (its box's scale, its shadow's fade) on compositor layers of their own, or takes them off.
+ * Put on before a page change, they start their animations in the frame of the change without
+ * new layers. Taken off while those run, they leave the layers as the animations would have:
+ * at rest the card is drawn as it is drawn without (on a layer it is drawn a device pixel off).
+ */
+export function layerCard(page: Element | undefined, on: boolean): void {
+  const frame = page?.firstElementChild;
+  const shadow = frame?.firstElementChild;
+  if (frame instanceof HTMLElement) frame.style.willChange = on ? 'transform' : '';
+  if (shadow instanceof HTMLElement) shadow.style.willChange = on ? 'opacity' : '';
+}
+
 const kSelectedButton = buttonStyle(kSelectedLook);
 const kOtherButton = buttonStyle(kOtherLook);
 const kSelectedFrame = frameStyle(true);

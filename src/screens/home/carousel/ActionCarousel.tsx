@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { _HomePageState } from '../../../app/homePageState';
-import { ActionCard } from './ActionCard';
+import { ActionCard, layerCard } from './ActionCard';
 import { bindPagerStrip } from './pagerStripBinding';
 
 /** What the carousel reads from the home state and calls on it. */
@@ -85,6 +85,8 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
       pageCount,
       controller,
       onPageChanged: (page) => home._onActionPageChanged(page),
+      // The strip holds the space before the first page, the pages, and the space after.
+      layerPage: (page, on) => layerCard(strip.children[page + 1], on),
     });
   }, [home, controller, pageCount]);
 

@@ -2,6 +2,7 @@ import type { PageController } from '../../../app/pageController';
 import { CardTapGate } from './cardTapGate';
 import { PageChangeReporter } from './pageChangeReporter';
 import { pagePosition } from './pagePosition';
+import { pagesBetween } from './pagesBetween';
 import { takeStripEvents } from './stripEvents';
 import { StripMotion } from './stripMotion';
 
@@ -14,6 +15,8 @@ export interface PagerStripParts {
   readonly controller: PageController;
   /** Told once for every change of the page the position rounds to. */
   readonly onPageChanged: (page: number) => void;
+  /** Puts the card of `page` on compositor layers of its own, or takes it off. */
+  readonly layerPage: (page: number, on: boolean) => void;
 }
 
 /** Scroll offsets this close to the one we wrote are our own write coming back. */
@@ -32,6 +35,12 @@ const kOwnWritePx = 1;
  * scroll events, and its cards' transition events, go to no other listener (see
  * `takeStripEvents`).
  *
+ * From the start of one of our moves until the frame after its first page change, the cards
+ * it passes are on layers of their own: the change then starts their scale and shadow without
+ * making layers in that frame, which the pen's frame would pay for. The animations keep those
+ * layers to their ends, as they would have made them, so the cards come off layers as they
+ * would have without: at rest they are drawn as ever.
+ *
  * The page width is measured at every scroll and every resize: a width change (rotation, a
  * window resize) keeps the position in pages, whichever of the two the browser tells first.
  * Returns the unbinding.
@@ -45,6 +54,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   let pageWidth = parts.measurePageWidth();
   let written = Number.NaN;
   let frame = 0;
+  let layered: readonly number[] = [];
 
   const offsetOf = (position: number) => position * pageWidth;
   /** Where the strip is now; the controller hears of it only at the next scroll event. */
@@ -62,14 +72,24 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     }
   };
 
+  const layerPages = (pages: readonly number[]) => {
+    for (const page of layered) if (!pages.includes(page)) parts.layerPage(page, false);
+    for (const page of pages) if (!layered.includes(page)) parts.layerPage(page, true);
+    layered = pages;
+  };
+
   const step = (now: number) => {
     frame = 0;
     const position = motion.frame(now);
     if (position === null) return;
     written = offsetOf(position);
     strip.scrollLeft = written;
-    if (motion.phase === 'moving') frame = requestAnimationFrame(step);
-    else applySnapping();
+    if (motion.phase === 'moving') {
+      frame = requestAnimationFrame(step);
+    } else {
+      applySnapping();
+      layerPages([]);
+    }
   };
   const startFrames = () => {
     applySnapping();
@@ -108,7 +128,13 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   };
   const onPosition = () => {
     const page = reporter.next(controller.page);
-    if (page !== null) parts.onPageChanged(page);
+    if (page !== null) {
+      parts.onPageChanged(page);
+      // The cards' animations start in this frame, on the layers they are on; they keep them
+      // until they end, as they would have made them. So the cards come off once this frame
+      // is drawn.
+      if (layered.length > 0) requestAnimationFrame(() => layerPages([]));
+    }
     showPosition();
   };
   const onPress = () => {
@@ -139,7 +165,9 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   const detach = controller.attach({
     animateTo(page, durationMs, curve) {
       written = strip.scrollLeft;
-      motion.animate(currentPosition(), page, durationMs, curve);
+      const from = currentPosition();
+      layerPages(pagesBetween(from, page, parts.pageCount));
+      motion.animate(from, page, durationMs, curve);
       startFrames();
     },
   });
@@ -164,6 +192,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   return () => {
     releaseScrolls();
     stopFrames();
+    layerPages([]);
     strip.style.scrollSnapType = restingSnap;
     detach();
     unsubscribe();
