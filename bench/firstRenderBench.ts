@@ -11,13 +11,15 @@
  *   callbacks, before its style, layout and paint;
  * - script time until the pad is ready, from sampled CPU profiles, by package and source
  *   folder through the build's source maps, and the main thread's time by phase (script,
- *   parsing, style, layout, paint) from traces;
+ *   parsing, style, layout, paint) from traces, until the pad is ready and until the first
+ *   contentful paint (whose frame's paint and commit come after the pad is ready);
  * - what the page loads before its first frame (scripts and style sheets, raw and gzip).
  *
- * Prints figures and ratios; a missed goal is reported, not failed.
+ * Prints figures and ratios; a missed goal is reported, not failed. `npm run bench:first-render --
+ * --against DIR` loads the home screen of another checkout too, interleaved with this one's.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
@@ -75,14 +77,52 @@ canvas.addEventListener('pointerdown', (event) => {
 });
 `;
 
+/** The start of the probe's console messages, which carry its figures. */
+const kReportPrefix = 'quorvane-bench:';
+
+/** What the probe reports: the pad's readiness, then every figure of the load. */
+interface ProbeReport {
+  readonly kind: 'pad' | 'all';
+  readonly firstContentfulPaint: number;
+  readonly padReady: number;
+  /** The first frame with the live home screen; null on the bare page. */
+  readonly homeShown: number | null;
+}
+
 /**
  * From the first animation frame on, dispatches a short pen stroke on the pad that shows (the
  * page's first frame's, until the app takes over) each frame until one is taken, and keeps
  * that frame's time; the probe stroke is cleared again. Also keeps the time of the first
- * frame with the live home screen.
+ * frame with the live home screen. It reports by console messages: once the pad is ready,
+ * and once every figure is in. The bench only listens; asking the page (Playwright's
+ * waitForFunction) would put Playwright's own script into the page while it loads, some
+ * 60 ms of the main thread at 4× in the middle of the home screen's parsing.
  */
 const kPadProbe = `
 (() => {
+  const figures = { padReady: null, homeShown: null };
+  let paint = null;
+  const bare = () => document.getElementById('bench-bare-page') !== null;
+  const report = (kind) => console.debug('${kReportPrefix}' + JSON.stringify({
+    kind,
+    firstContentfulPaint: paint,
+    padReady: figures.padReady,
+    homeShown: figures.homeShown,
+  }));
+  const reportAll = () => {
+    if (paint !== null && figures.padReady !== null && (figures.homeShown !== null || bare())) report('all');
+  };
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry === undefined || paint !== null) return;
+    paint = entry.startTime;
+    reportAll();
+  }).observe({ type: 'paint', buffered: true });
+  const homeShown = () => {
+    if (figures.homeShown !== null) return;
+    figures.homeShown = performance.now();
+    reportAll();
+  };
   const earlyInk = () => {
     let ink = null;
     document.getElementById('${kFirstFramePadId}')?.dispatchEvent(
@@ -94,7 +134,7 @@ const kPadProbe = `
   const live = () => document.getElementById('${kFirstFrameId}') === null
     ? document.querySelector('[data-testid=ink-pad] canvas') : null;
   const watchHome = () => {
-    if ((live()?.getBoundingClientRect().width ?? 0) > 0) window.benchHomeShown ??= performance.now();
+    if ((live()?.getBoundingClientRect().width ?? 0) > 0) homeShown();
     else requestAnimationFrame(watchHome);
   };
   requestAnimationFrame(watchHome);
@@ -105,7 +145,7 @@ const kPadProbe = `
     if (document.getElementById('${kFirstFrameId}') !== null) {
       hadFirstFrame = true;
     } else if (hadFirstFrame && live() !== null) {
-      window.benchHomeShown ??= performance.now();
+      homeShown();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -123,9 +163,11 @@ const kPadProbe = `
       if (inked() > before) {
         // Not the frame's timestamp, which is the vsync the frame was begun for: a busy main
         // thread runs the callbacks long after it.
-        window.benchPadReady = performance.now();
+        figures.padReady = performance.now();
         if (window.quorvane) window.quorvane._clearPad();
         else strokes()?.splice(0);
+        report('pad');
+        reportAll();
         return;
       }
     }
@@ -162,27 +204,32 @@ function row(cells: readonly string[], widths: readonly number[]): string {
   return cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
 }
 
-/** Loads `url` afresh, uncached, under `rate` throttling, until the pad has taken a stroke. */
+/**
+ * The probe's next report of `kind`, from the page's console: listening asks nothing of the
+ * page. To be called before the navigation it reports on.
+ */
+async function nextReport(page: Page, kind: ProbeReport['kind']): Promise<ProbeReport> {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(`${kReportPrefix}{"kind":"${kind}"`),
+    timeout: 30_000,
+  });
+  return JSON.parse(message.text().slice(kReportPrefix.length)) as ProbeReport;
+}
+
+/** Loads `url` afresh, uncached, under `rate` throttling, until every figure is in. */
 async function load(page: Page, cdp: CDPSession, url: string, rate: number): Promise<LoadFigures> {
   await page.goto('about:blank');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
+    const report = nextReport(page, 'all');
     await page.goto(url, { waitUntil: 'commit' });
-    const figures = await page.waitForFunction(
-      () => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const seen = window as unknown as { benchPadReady?: number; benchHomeShown?: number };
-        const bare = document.getElementById('bench-bare-page') !== null;
-        const ready = seen.benchPadReady;
-        const shown = bare ? Number.NaN : seen.benchHomeShown;
-        if (paint === undefined || ready === undefined || shown === undefined) return null;
-        return { firstContentfulPaint: paint.startTime, padReady: ready, homeShown: shown };
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    return (await figures.jsonValue()) as LoadFigures;
+    const figures = await report;
+    return {
+      firstContentfulPaint: figures.firstContentfulPaint,
+      padReady: figures.padReady,
+      homeShown: figures.homeShown ?? Number.NaN,
+    };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -201,12 +248,9 @@ async function profiledLoad(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.start');
   try {
+    const report = nextReport(page, 'pad');
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { benchPadReady?: number }).benchPadReady !== undefined,
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
+    await report;
   } finally {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -224,32 +268,37 @@ const kTraceCategories = [
   'v8.execute',
 ];
 
-/** One load at 4× under the tracer: the main thread's time by phase until the pad takes ink. */
+/** The main thread's time by phase in one load, until the pad takes ink and until the first contentful paint. */
+interface LoadPhases {
+  readonly toPadReady: Map<Phase, number>;
+  readonly toFirstContentfulPaint: Map<Phase, number>;
+}
+
+/** One load at 4× under the tracer: the main thread's time by phase. */
 async function tracedLoad(
   browser: Browser,
   page: Page,
   cdp: CDPSession,
   url: string,
-): Promise<Map<Phase, number>> {
+): Promise<LoadPhases> {
   await page.goto('about:blank');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: kTraceCategories });
-  let padReady = 0;
+  let figures: ProbeReport;
   let trace: { traceEvents: TraceEvent[] };
   try {
+    const report = nextReport(page, 'all');
     await page.goto(url, { waitUntil: 'commit' });
-    const ready = await page.waitForFunction(
-      () => (window as unknown as { benchPadReady?: number }).benchPadReady,
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    padReady = (await ready.jsonValue()) as number;
+    figures = await report;
   } finally {
     trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  return mainThreadPhases(trace.traceEvents, padReady);
+  return {
+    toPadReady: mainThreadPhases(trace.traceEvents, figures.padReady),
+    toFirstContentfulPaint: mainThreadPhases(trace.traceEvents, figures.firstContentfulPaint),
+  };
 }
 
 interface Shipped {
@@ -299,144 +348,178 @@ function printProfile(label: string, time: TimeBySource): void {
   }
 }
 
+/** The checkout named after `--against`, if any. */
+function againstRoot(args: readonly string[]): string | null {
+  const at = args.indexOf('--against');
+  if (at < 0) return null;
+  const root = args[at + 1];
+  if (root === undefined) throw new Error('--against wants the folder of a checkout');
+  return resolve(root);
+}
+
+/** Builds and serves the checkout at `root`, if any, for `bench`. */
+async function withOtherApp(
+  root: string | null,
+  bench: (base: string | null) => Promise<void>,
+): Promise<void> {
+  if (root === null) return bench(null);
+  return withBuiltApp({ name: 'first-render-against', root }, ({ base }) => bench(base));
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
-  await withBuiltApp(
-    {
-      name: 'first-render',
-      sourcemap: true,
-      extraFiles: { [kBarePage]: kBareHtml, 'bench-bare.js': kBareScript },
-    },
-    async ({ base, outDir }) => {
-      const pages = [
-        ['home screen', `${base}/`],
-        ['bare page', `${base}/${kBarePage}`],
-      ] as const;
-      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-      try {
-        const { page, cdp } = await openPhonePage(browser, kPadProbe);
+  const against = againstRoot(process.argv.slice(2));
+  await withOtherApp(against, (otherBase) =>
+    withBuiltApp(
+      {
+        name: 'first-render',
+        sourcemap: true,
+        extraFiles: { [kBarePage]: kBareHtml, 'bench-bare.js': kBareScript },
+      },
+      async ({ base, outDir }) => {
+        const pages: (readonly [string, string])[] = [
+          ['home screen', `${base}/`],
+          ['bare page', `${base}/${kBarePage}`],
+        ];
+        if (otherBase !== null) pages.push([`against`, `${otherBase}/`]);
+        const browser = await chromium.launch({
+          executablePath: findChromium(),
+          args: chromiumArgs,
+        });
+        try {
+          const { page, cdp } = await openPhonePage(browser, kPadProbe);
 
-        console.log(
-          `First render bench: the built app at ${kPhoneViewport.width} × ${kPhoneViewport.height} CSS px, DPR ${kPhonePixelRatio}, each load afresh with the cache off.`,
-        );
-        console.log(
-          'bare: one line of text and a canvas whose module script sizes it and takes ink, from the same server.',
-        );
-        console.log(
-          '"pad ready": the first animation frame at which a pen stroke dispatched on the laid-out pad reaches the strokes.',
-        );
-        // Warms the server and the browser; its figures are dropped.
-        for (const [, url] of pages) await load(page, cdp, url, 1);
-
-        const widths = [16, 10, 8, 11, 8, 11];
-        for (const rate of kThrottleRates) {
-          const medians = new Map<string, LoadFigures>();
-          // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
-          const runs = new Map<string, LoadFigures[]>(pages.map(([label]) => [label, []]));
-          for (let i = 0; i < kLoads; i++) {
-            for (const [label, url] of pages)
-              runs.get(label)?.push(await load(page, cdp, url, rate));
-          }
-          for (const [label, figures] of runs) {
-            medians.set(label, {
-              firstContentfulPaint: median(figures.map((f) => f.firstContentfulPaint)),
-              padReady: median(figures.map((f) => f.padReady)),
-              homeShown: median(figures.map((f) => f.homeShown)),
-            });
-          }
-          const bare = medians.get('bare page');
           console.log(
-            `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
+            `First render bench: the built app at ${kPhoneViewport.width} × ${kPhoneViewport.height} CSS px, DPR ${kPhonePixelRatio}, each load afresh with the cache off.`,
           );
           console.log(
-            row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare', 'home frame'], widths),
+            'bare: one line of text and a canvas whose module script sizes it and takes ink, from the same server.',
           );
-          for (const [label, f] of medians) {
-            console.log(
-              row(
-                [
-                  label,
-                  ms(f.firstContentfulPaint),
-                  bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
-                  ms(f.padReady),
-                  bare ? (f.padReady / bare.padReady).toFixed(2) : '',
-                  Number.isNaN(f.homeShown) ? '' : ms(f.homeShown),
-                ],
-                widths,
-              ),
-            );
-          }
-          const home = medians.get('home screen');
-          if (rate === 4 && home !== undefined && bare !== undefined) {
-            const fcpRatio = home.firstContentfulPaint / bare.firstContentfulPaint;
-            const padRatio = home.padReady / bare.padReady;
-            const padMet = home.padReady <= kPadGoalMs && padRatio <= kPadGoalRatio;
-            console.log(
-              `  goals: FCP ≤ ${kFcpGoalRatio}× bare ${fcpRatio <= kFcpGoalRatio ? 'MET' : 'MISSED'} (${fcpRatio.toFixed(2)}×); pad ready ≤ ${kPadGoalMs} ms and ≤ ${kPadGoalRatio}× bare ${padMet ? 'MET' : 'MISSED'} (${ms(home.padReady)}, ${padRatio.toFixed(2)}×)`,
-            );
-          }
-        }
+          console.log(
+            '"pad ready": the first animation frame at which a pen stroke dispatched on the laid-out pad reaches the strokes.',
+          );
+          if (against !== null)
+            console.log(`against: the home screen of ${against}, built and served alike.`);
+          // Warms the server and the browser; its figures are dropped.
+          for (const [, url] of pages) await load(page, cdp, url, 1);
 
-        console.log(
-          `\nTime on the main thread until the pad takes ink, 4×, per load (mean of ${kProfiledLoads} profiled loads, sampled every ${kSampleMicros} µs, mapped through the build's source maps):`,
-        );
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: kSampleMicros });
-        const maps = new BuildSourceMaps(outDir);
-        const byPage = new Map<string, TimeBySource>();
-        for (let i = 0; i < kProfiledLoads; i++) {
-          for (const [label, url] of pages) {
-            const time = byPage.get(label) ?? new Map<string, number>();
-            byPage.set(label, time);
-            await profiledLoad(page, cdp, url, time, maps);
-          }
-        }
-        for (const [label, time] of byPage) printProfile(label, time);
-
-        console.log(
-          `\nThe main thread until the pad takes ink, 4×, by phase (mean of ${kProfiledLoads} traced loads; each event's own time; script includes the compiling done as functions first run):`,
-        );
-        const phases = new Map<string, Map<Phase, number>>();
-        for (let i = 0; i < kProfiledLoads; i++) {
-          for (const [label, url] of pages) {
-            const sum = phases.get(label) ?? new Map<Phase, number>();
-            phases.set(label, sum);
-            for (const [phase, t] of await tracedLoad(browser, page, cdp, url)) {
-              sum.set(phase, (sum.get(phase) ?? 0) + t / kProfiledLoads);
+          const widths = [16, 10, 8, 11, 8, 11];
+          for (const rate of kThrottleRates) {
+            const medians = new Map<string, LoadFigures>();
+            // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
+            const runs = new Map<string, LoadFigures[]>(pages.map(([label]) => [label, []]));
+            for (let i = 0; i < kLoads; i++) {
+              for (const [label, url] of pages)
+                runs.get(label)?.push(await load(page, cdp, url, rate));
+            }
+            for (const [label, figures] of runs) {
+              medians.set(label, {
+                firstContentfulPaint: median(figures.map((f) => f.firstContentfulPaint)),
+                padReady: median(figures.map((f) => f.padReady)),
+                homeShown: median(figures.map((f) => f.homeShown)),
+              });
+            }
+            const bare = medians.get('bare page');
+            console.log(
+              `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
+            );
+            console.log(
+              row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare', 'home frame'], widths),
+            );
+            for (const [label, f] of medians) {
+              console.log(
+                row(
+                  [
+                    label,
+                    ms(f.firstContentfulPaint),
+                    bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
+                    ms(f.padReady),
+                    bare ? (f.padReady / bare.padReady).toFixed(2) : '',
+                    Number.isNaN(f.homeShown) ? '' : ms(f.homeShown),
+                  ],
+                  widths,
+                ),
+              );
+            }
+            const home = medians.get('home screen');
+            if (rate === 4 && home !== undefined && bare !== undefined) {
+              const fcpRatio = home.firstContentfulPaint / bare.firstContentfulPaint;
+              const padRatio = home.padReady / bare.padReady;
+              const padMet = home.padReady <= kPadGoalMs && padRatio <= kPadGoalRatio;
+              console.log(
+                `  goals: FCP ≤ ${kFcpGoalRatio}× bare ${fcpRatio <= kFcpGoalRatio ? 'MET' : 'MISSED'} (${fcpRatio.toFixed(2)}×); pad ready ≤ ${kPadGoalMs} ms and ≤ ${kPadGoalRatio}× bare ${padMet ? 'MET' : 'MISSED'} (${ms(home.padReady)}, ${padRatio.toFixed(2)}×)`,
+              );
             }
           }
-        }
-        const phaseWidths = [22, ...pages.map(() => 13)];
-        console.log(row(['phase', ...pages.map(([label]) => label)], phaseWidths));
-        for (const phase of kPhases) {
-          console.log(
-            row(
-              [phase, ...pages.map(([label]) => ms(phases.get(label)?.get(phase) ?? 0))],
-              phaseWidths,
-            ),
-          );
-        }
-      } finally {
-        await browser.close();
-      }
 
-      const { first, later } = loadedBeforeFirstFrame(outDir);
-      console.log('\nLoaded before the first frame (raw / gzip -9):');
-      for (const f of first) console.log(`  ${f.name}: ${kb(f.raw)} / ${kb(f.gzip)}`);
-      const sum = (files: readonly Shipped[], ext: string) =>
-        files.filter((f) => f.name.endsWith(ext)).reduce((s, f) => s + f.gzip, 0);
-      const raw = first.filter((f) => f.name.endsWith('.js')).reduce((s, f) => s + f.raw, 0);
-      console.log(
-        `  scripts ${kb(raw)} / ${kb(sum(first, '.js'))}, style ${kb(sum(first, '.css'))} gzip`,
-      );
-      console.log(
-        `  loaded later: ${later.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ') || 'nothing'}`,
-      );
-      const bare = Buffer.from(kBareScript);
-      console.log(
-        `  bare page: bench-bare.js ${kb(bare.length)} / ${kb(gzipSync(bare, { level: 9 }).length)}`,
-      );
-    },
+          console.log(
+            `\nTime on the main thread until the pad takes ink, 4×, per load (mean of ${kProfiledLoads} profiled loads, sampled every ${kSampleMicros} µs, mapped through the build's source maps):`,
+          );
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: kSampleMicros });
+          const maps = new BuildSourceMaps(outDir);
+          const byPage = new Map<string, TimeBySource>();
+          for (let i = 0; i < kProfiledLoads; i++) {
+            for (const [label, url] of pages) {
+              const time = byPage.get(label) ?? new Map<string, number>();
+              byPage.set(label, time);
+              await profiledLoad(page, cdp, url, time, maps);
+            }
+          }
+          for (const [label, time] of byPage) printProfile(label, time);
+
+          const windows = [
+            ['the pad takes ink', 'toPadReady'],
+            ['the first contentful paint', 'toFirstContentfulPaint'],
+          ] as const;
+          const phases = new Map<string, Map<Phase, number>>();
+          for (let i = 0; i < kProfiledLoads; i++) {
+            for (const [label, url] of pages) {
+              const traced = await tracedLoad(browser, page, cdp, url);
+              for (const [, key] of windows) {
+                const sum = phases.get(`${label} ${key}`) ?? new Map<Phase, number>();
+                phases.set(`${label} ${key}`, sum);
+                for (const [phase, t] of traced[key]) {
+                  sum.set(phase, (sum.get(phase) ?? 0) + t / kProfiledLoads);
+                }
+              }
+            }
+          }
+          const phaseWidths = [22, ...pages.map(() => 13)];
+          for (const [until, key] of windows) {
+            console.log(
+              `\nThe main thread until ${until}, 4×, by phase (mean of ${kProfiledLoads} traced loads; each event's own time; script includes the compiling done as functions first run):`,
+            );
+            console.log(row(['phase', ...pages.map(([label]) => label)], phaseWidths));
+            for (const phase of kPhases) {
+              const cells = pages.map(([label]) =>
+                ms(phases.get(`${label} ${key}`)?.get(phase) ?? 0),
+              );
+              console.log(row([phase, ...cells], phaseWidths));
+            }
+          }
+        } finally {
+          await browser.close();
+        }
+
+        const { first, later } = loadedBeforeFirstFrame(outDir);
+        console.log('\nLoaded before the first frame (raw / gzip -9):');
+        for (const f of first) console.log(`  ${f.name}: ${kb(f.raw)} / ${kb(f.gzip)}`);
+        const sum = (files: readonly Shipped[], ext: string) =>
+          files.filter((f) => f.name.endsWith(ext)).reduce((s, f) => s + f.gzip, 0);
+        const raw = first.filter((f) => f.name.endsWith('.js')).reduce((s, f) => s + f.raw, 0);
+        console.log(
+          `  scripts ${kb(raw)} / ${kb(sum(first, '.js'))}, style ${kb(sum(first, '.css'))} gzip`,
+        );
+        console.log(
+          `  loaded later: ${later.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ') || 'nothing'}`,
+        );
+        const bare = Buffer.from(kBareScript);
+        console.log(
+          `  bare page: bench-bare.js ${kb(bare.length)} / ${kb(gzipSync(bare, { level: 9 }).length)}`,
+        );
+      },
+    ),
   );
   console.log(`\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
