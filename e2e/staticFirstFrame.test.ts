@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
+import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
 import { kFirstFrameSnapshot, settledScreen } from '../tools/firstFrame/firstFrameSnapshot';
 import { holdAppScript } from './holdAppScript';
 import { watchErrors } from './pageErrors';
@@ -10,12 +10,22 @@ import { watchErrors } from './pageErrors';
 
 const kFirstFrameFile = new URL('../src/firstFrame/homeScreen.html', import.meta.url);
 
-/** Once the first frame's pad has its backing store: its script has run. */
+/** Once the first frame's pad answers the app's ask for its ink: its script has run. */
 async function earlyPadReady(page: Page): Promise<void> {
-  await page.waitForFunction((id) => {
-    const pad = document.getElementById(id);
-    return pad instanceof HTMLCanvasElement && pad.width > 300;
-  }, kFirstFramePadId);
+  await page.waitForFunction(
+    ([id, ask]) => {
+      let offered = false;
+      document.getElementById(id)?.dispatchEvent(
+        new CustomEvent(ask, {
+          detail: () => {
+            offered = true;
+          },
+        }),
+      );
+      return offered;
+    },
+    [kFirstFramePadId, kAskForInk] as const,
+  );
   await page.evaluate(() => document.fonts.ready);
 }
 

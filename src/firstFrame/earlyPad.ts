@@ -38,7 +38,7 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
   let letGo: (() => void) | null = null;
   const ctx = canvas.getContext('2d');
   if (ctx === null) return;
-  let ratio = 1;
+  let ratio = window.devicePixelRatio || 1;
   const ink = startingInk();
   const pad = new _InkPadState({
     strokes,
@@ -53,7 +53,25 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
   });
   const touching = new Set<number>();
 
+  // At rest the pad shows only its ground, and a backing store of one device pixel painted
+  // with it and stretched over the pad shows the same pixels as a full one. A full backing at
+  // the device's ratio is well over a million pixels to fill and hand to the compositor before
+  // the first frame can show; it comes with the first ink, sized as the live pad's renderer
+  // sizes its canvas (a new backing size is painted before the frame shows it).
+  let resting = true;
+  /** The full backing's size, once the layout has given the pad its box. */
+  let wanted: DeviceSize | null = null;
+  const measured = (): DeviceSize => {
+    const box = canvas.getBoundingClientRect();
+    return { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) };
+  };
   const paint = () => {
+    resting = false;
+    const size = wanted ?? measured();
+    if (canvas.width !== size.width || canvas.height !== size.height) {
+      canvas.width = size.width;
+      canvas.height = size.height;
+    }
     paintGround(ctx);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     for (const stroke of strokes) paintStroke(ctx, stroke);
@@ -67,19 +85,20 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
       paint();
     });
   };
-  // Sized as the live pad's renderer sizes its canvas; a new backing size is painted before
-  // the frame shows it.
   const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
     ratio = window.devicePixelRatio || 1;
-    const width = device?.width ?? Math.round(cssWidth * ratio);
-    const height = device?.height ?? Math.round(cssHeight * ratio);
-    if (width === canvas.width && height === canvas.height) return;
-    canvas.width = width;
-    canvas.height = height;
+    wanted = device ?? {
+      width: Math.round(cssWidth * ratio),
+      height: Math.round(cssHeight * ratio),
+    };
+    if (resting || (wanted.width === canvas.width && wanted.height === canvas.height)) return;
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
     paint();
   };
+  canvas.width = 1;
+  canvas.height = 1;
+  paintGround(ctx);
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
     if (entry === undefined) return;
@@ -91,8 +110,6 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
   } catch {
     observer.observe(canvas);
   }
-  const box = canvas.getBoundingClientRect();
-  resize(box.width, box.height);
 
   const idle = () => pad._currentStroke === null && !pad._erasing;
   const onDown = (event: PointerEvent) => {
