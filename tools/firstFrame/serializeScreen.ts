@@ -121,9 +121,58 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
     });
   // The browser's own serialisation, less the spaces it puts around punctuation.
   const compact = (sheet: string) => sheet.replace(/\s*([{};,])\s*/g, '$1').replace(/: /g, ':');
+
+  // Most of the sheets' length is design tokens read through chains of fallbacks, as
+  // var(--md-filled-button-container-color, var(--md-sys-color-primary, #6750a4)), most of
+  // whose properties nothing on the page declares. A var() of a property declared nowhere, in
+  // no sheet of the page or of a shadow root and in no inline style, is its fallback, and is
+  // written as that.
+  const declaredText: string[] = [];
+  const sheetText = (rules: CSSRuleList) => {
+    for (const rule of rules) declaredText.push(rule.cssText);
+  };
+  for (const sheet of document.styleSheets) sheetText(sheet.cssRules);
+  const declarationsIn = (scope: Document | ShadowRoot) => {
+    for (const element of scope.querySelectorAll('*')) {
+      declaredText.push(element.getAttribute('style') ?? '');
+      if (element.shadowRoot === null) continue;
+      for (const sheet of element.shadowRoot.adoptedStyleSheets) sheetText(sheet.cssRules);
+      declarationsIn(element.shadowRoot);
+    }
+  };
+  declarationsIn(document);
+  const declared = new Set(
+    [...declaredText.join('\n').matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1] ?? ''),
+  );
+  const withFallbacks = (sheet: string): string => {
+    let out = '';
+    let from = 0;
+    for (let at = sheet.indexOf('var(', from); at >= 0; at = sheet.indexOf('var(', from)) {
+      let depth = 0;
+      let end = at + 3;
+      for (; end < sheet.length; end++) {
+        if (sheet[end] === '(') depth++;
+        else if (sheet[end] === ')' && --depth === 0) break;
+      }
+      const inner = sheet.slice(at + 4, end);
+      const comma = inner.indexOf(',');
+      const name = (comma < 0 ? inner : inner.slice(0, comma)).trim();
+      out += sheet.slice(from, at);
+      out +=
+        comma >= 0 && !declared.has(name)
+          ? withFallbacks(inner.slice(comma + 1).trim())
+          : `var(${name}${comma < 0 ? '' : `,${withFallbacks(inner.slice(comma + 1))}`})`;
+      from = end + 1;
+    }
+    return out + sheet.slice(from);
+  };
+
   const styles = (shadow: ShadowRoot): string =>
     shadow.adoptedStyleSheets
-      .map((sheet) => `<style>${compact(css(usedRules(sheet.cssRules, shadow).join('')))}</style>`)
+      .map(
+        (sheet) =>
+          `<style>${withFallbacks(compact(css(usedRules(sheet.cssRules, shadow).join(''))))}</style>`,
+      )
       .join('');
 
   // Most of what is left declares custom properties (design tokens) for every state; one that
