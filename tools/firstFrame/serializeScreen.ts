@@ -167,12 +167,44 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
     return out + sheet.slice(from);
   };
 
+  // The rest is mostly the component's own tokens (--_container-color), declared on its host
+  // and read in its root. Where one has the same value on every element the root's sheets can
+  // style (the host, the root's elements, the host's children), each read of it is written as
+  // that value; the declaration goes too where nothing else reads it (below).
+  const withValues = (sheets: readonly string[], shadow: ShadowRoot): string[] => {
+    const own = new Set(
+      sheets.flatMap((sheet) => [...sheet.matchAll(/(--[\w-]+):/g)]).map((m) => m[1]),
+    );
+    const styled = [shadow.host, ...shadow.querySelectorAll('*'), ...shadow.host.children];
+    const values = new Map<string, string | null>();
+    const sharedValue = (name: string): string | null => {
+      const known = values.get(name);
+      if (known !== undefined) return known;
+      const value = getComputedStyle(shadow.host).getPropertyValue(name).trim();
+      const same =
+        value !== '' &&
+        !/[<>]/.test(value) &&
+        styled.every(
+          (element) => getComputedStyle(element).getPropertyValue(name).trim() === value,
+        );
+      values.set(name, same ? value : null);
+      return same ? value : null;
+    };
+    return sheets.map((sheet) =>
+      sheet.replace(/var\((--[\w-]+)\)/g, (read, name: string) =>
+        own.has(name) ? (sharedValue(name) ?? read) : read,
+      ),
+    );
+  };
+
   const styles = (shadow: ShadowRoot): string =>
-    shadow.adoptedStyleSheets
-      .map(
-        (sheet) =>
-          `<style>${withFallbacks(compact(css(usedRules(sheet.cssRules, shadow).join(''))))}</style>`,
-      )
+    withValues(
+      shadow.adoptedStyleSheets.map((sheet) =>
+        withFallbacks(compact(css(usedRules(sheet.cssRules, shadow).join('')))),
+      ),
+      shadow,
+    )
+      .map((sheet) => `<style>${sheet}</style>`)
       .join('');
 
   // Most of what is left declares custom properties (design tokens) for every state; one that
