@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { serializeScreen } from '../tools/firstFrame/serializeScreen';
+
+// The first frame's shadow-root sheets are written shorter than the live ones, to the same
+// effect: a var() of a property declared nowhere as its fallback, and a component's own token
+// as its value where it has one value throughout its root.
+
+/** A screen of one element whose shadow root's sheet reads tokens in each of those ways. */
+const kScreen = `
+<style>:root { --theme: blue; }</style>
+<div id="screen"><x-box><canvas></canvas></x-box></div>
+<script>
+  customElements.define('x-box', class extends HTMLElement {
+    constructor() {
+      super();
+      const root = this.attachShadow({ mode: 'open' });
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(\`
+        :host { --_size: 4px; --_shade: green; display: block; }
+        .a { width: var(--_size); color: var(--nowhere, var(--theme, red)); margin: var(--nowhere-too, 3px); }
+        .b { --_shade: navy; }
+        .a, .b { background: var(--_shade); outline-color: var(--unset); }
+      \`);
+      root.adoptedStyleSheets = [sheet];
+      root.innerHTML = '<div class="a"></div><div class="b"><slot></slot></div>';
+    }
+  });
+</script>`;
+
+test('shadow-root sheets keep what a var() reads, written shorter', async ({ page }) => {
+  await page.setContent(kScreen);
+  // tsx keeps function names by wrapping them in a helper of its own, which the page lacks.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  const html = await page.evaluate(serializeScreen, {
+    root: '#screen',
+    pad: 'canvas',
+    padId: 'pad',
+    tagPrefix: 'copy-',
+  });
+  const sheet = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+  // A declared property keeps its var(); one declared nowhere gives way to its fallback.
+  expect(sheet).toContain('color:var(--theme,red);');
+  expect(sheet).toContain('margin:3px;');
+  // Without a fallback there is nothing to write instead.
+  expect(sheet).toContain('outline-color:var(--unset);');
+  // One value throughout the root: written as it, and its declaration, now unread, left out.
+  expect(sheet).toContain('width:4px;');
+  expect(sheet).not.toContain('--_size');
+  // Another value on an element of the root: still read from the element.
+  expect(sheet).toContain('background:var(--_shade);');
+  expect(sheet).toContain('--_shade:green;');
+});
