@@ -20,6 +20,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
@@ -348,13 +349,10 @@ function printProfile(label: string, time: TimeBySource): void {
   }
 }
 
-/** The checkout named after `--against`, if any. */
-function againstRoot(args: readonly string[]): string | null {
-  const at = args.indexOf('--against');
-  if (at < 0) return null;
-  const root = args[at + 1];
-  if (root === undefined) throw new Error('--against wants the folder of a checkout');
-  return resolve(root);
+/** The checkout named by `--against DIR`, if any. */
+function againstRoot(): string | null {
+  const { values } = parseArgs({ options: { against: { type: 'string' } } });
+  return values.against === undefined ? null : resolve(values.against);
 }
 
 /** Builds and serves the checkout at `root`, if any, for `bench`. */
@@ -368,7 +366,7 @@ async function withOtherApp(
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const against = againstRoot(process.argv.slice(2));
+  const against = againstRoot();
   await withOtherApp(against, (otherBase) =>
     withBuiltApp(
       {
