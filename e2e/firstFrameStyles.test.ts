@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { serializeScreen } from '../tools/firstFrame/serializeScreen';
 
 // The first frame's shadow-root sheets are written shorter than the live ones, to the same
-// effect: a var() of a property declared nowhere as its fallback, and a component's own token
-// as its value where it has one value throughout its root.
+// effect: a var() of a property declared nowhere as its fallback, and a token as its value
+// where it has one value throughout the root.
 
 /** A screen of one element whose shadow root's sheet reads tokens in each of those ways. */
 const kScreen = `
@@ -17,7 +17,7 @@ const kScreen = `
       const sheet = new CSSStyleSheet();
       sheet.replaceSync(\`
         :host { --_size: 4px; --_shade: green; display: block; }
-        .a { width: var(--_size); color: var(--nowhere, var(--theme, red)); margin: var(--nowhere-too, 3px); }
+        .a { width: var(--_size); color: var(--nowhere, var(--_shade, red)); margin: var(--nowhere-too, 3px); border-color: var(--theme, red); }
         .b { --_shade: navy; }
         .a, .b { background: var(--_shade); outline-color: var(--unset); }
       \`);
@@ -38,13 +38,15 @@ test('shadow-root sheets keep what a var() reads, written shorter', async ({ pag
     tagPrefix: 'copy-',
   });
   const sheet = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
-  // A declared property keeps its var(); one declared nowhere gives way to its fallback.
-  expect(sheet).toContain('color:var(--theme,red);');
+  // A property declared nowhere gives way to its fallback.
+  expect(sheet).toContain('color:var(--_shade,red);');
   expect(sheet).toContain('margin:3px;');
   // Without a fallback there is nothing to write instead.
   expect(sheet).toContain('outline-color:var(--unset);');
-  // One value throughout the root: written as it, and its declaration, now unread, left out.
+  // One value throughout the root, the root's own or the page's: written as it, and a
+  // declaration now unread left out.
   expect(sheet).toContain('width:4px;');
+  expect(sheet).toContain('border-color:blue;');
   expect(sheet).not.toContain('--_size');
   // Another value on an element of the root: still read from the element.
   expect(sheet).toContain('background:var(--_shade);');

@@ -167,14 +167,12 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
     return out + sheet.slice(from);
   };
 
-  // The rest is mostly the component's own tokens (--_container-color), declared on its host
-  // and read in its root. Where one has the same value on every element the root's sheets can
-  // style (the host, the root's elements, the host's children), each read of it is written as
-  // that value; the declaration goes too where nothing else reads it (below).
+  // The rest is mostly tokens read in the root: the component's own (--_container-color,
+  // declared on its host), the theme's, a parent component's. Where one has the same value on
+  // every element the root's sheets can style (the host, the root's elements, the host's
+  // children), each read of it is written as that value, its fallback dropped, and a
+  // declaration nothing reads any more goes too (below).
   const withValues = (sheets: readonly string[], shadow: ShadowRoot): string[] => {
-    const own = new Set(
-      sheets.flatMap((sheet) => [...sheet.matchAll(/(--[\w-]+):/g)]).map((m) => m[1]),
-    );
     const styled = [shadow.host, ...shadow.querySelectorAll('*'), ...shadow.host.children];
     const values = new Map<string, string | null>();
     const sharedValue = (name: string): string | null => {
@@ -191,8 +189,9 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
       return same ? value : null;
     };
     return sheets.map((sheet) =>
-      sheet.replace(/var\((--[\w-]+)\)/g, (read, name: string) =>
-        own.has(name) ? (sharedValue(name) ?? read) : read,
+      sheet.replace(
+        /var\((--[\w-]+)(?:,[^()]*)?\)/g,
+        (read, name: string) => sharedValue(name) ?? read,
       ),
     );
   };
