@@ -2,13 +2,13 @@ import { expect, test } from '@playwright/test';
 import { serializeScreen } from '../tools/firstFrame/serializeScreen';
 
 // The first frame's shadow-root sheets are written shorter than the live ones, to the same
-// effect: a var() of a property declared nowhere as its fallback, and a token as its value
-// where it has one value throughout the root.
+// effect: a var() of a property declared nowhere as its fallback, a token as its value where
+// it has one value throughout the root, and no declaration that nothing below the root reads.
 
 /** A screen of one element whose shadow root's sheet reads tokens in each of those ways. */
 const kScreen = `
 <style>:root { --theme: blue; }</style>
-<div id="screen"><x-box><canvas></canvas></x-box></div>
+<div id="screen"><x-box><canvas></canvas></x-box><x-other></x-other></div>
 <script>
   customElements.define('x-box', class extends HTMLElement {
     constructor() {
@@ -16,13 +16,23 @@ const kScreen = `
       const root = this.attachShadow({ mode: 'open' });
       const sheet = new CSSStyleSheet();
       sheet.replaceSync(\`
-        :host { --_size: 4px; --_shade: green; display: block; }
+        :host { --_size: 4px; --_shade: green; --_tone: red; display: block; }
         .a { width: var(--_size); color: var(--nowhere, var(--_shade, red)); margin: var(--nowhere-too, 3px); border-color: var(--theme, red); }
         .b { --_shade: navy; }
         .a, .b { background: var(--_shade); outline-color: var(--unset); }
       \`);
       root.adoptedStyleSheets = [sheet];
       root.innerHTML = '<div class="a"></div><div class="b"><slot></slot></div>';
+    }
+  });
+  customElements.define('x-other', class extends HTMLElement {
+    constructor() {
+      super();
+      const root = this.attachShadow({ mode: 'open' });
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(':host { --_tone: teal; } .c { --_tone: olive; } .c, .d { color: var(--_tone); }');
+      root.adoptedStyleSheets = [sheet];
+      root.innerHTML = '<div class="c"></div><div class="d"></div>';
     }
   });
 </script>`;
@@ -37,7 +47,9 @@ test('shadow-root sheets keep what a var() reads, written shorter', async ({ pag
     padId: 'pad',
     tagPrefix: 'copy-',
   });
-  const sheet = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+  const [sheet = '', other = ''] = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    (match) => match[1],
+  );
   // A property declared nowhere gives way to its fallback.
   expect(sheet).toContain('color:var(--_shade,red);');
   expect(sheet).toContain('margin:3px;');
@@ -51,4 +63,7 @@ test('shadow-root sheets keep what a var() reads, written shorter', async ({ pag
   // Another value on an element of the root: still read from the element.
   expect(sheet).toContain('background:var(--_shade);');
   expect(sheet).toContain('--_shade:green;');
+  // Read in another root, not below this one: left out of this one.
+  expect(sheet).not.toContain('--_tone');
+  expect(other).toContain('--_tone:teal;');
 });

@@ -196,10 +196,39 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
     );
   };
 
+  // A declaration in the root's sheets reaches only what inherits from the root: its elements,
+  // the host's light descendants, and theirs all the way down. One that nothing there reads
+  // (inline, in their roots' sheets as the live page has them, or in the page's own sheets,
+  // which style the host and its children) is left out, as the copy's unread ones are (below).
+  const pageText = [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+    .join('\n');
+  const textBelow = (scope: ParentNode, into: string[]) => {
+    for (const element of scope.querySelectorAll('*')) {
+      into.push(element.getAttribute('style') ?? '');
+      if (element.shadowRoot === null) continue;
+      for (const sheet of element.shadowRoot.adoptedStyleSheets) {
+        for (const rule of sheet.cssRules) into.push(rule.cssText);
+      }
+      textBelow(element.shadowRoot, into);
+    }
+  };
+  const withoutUnreadBelow = (sheets: readonly string[], shadow: ShadowRoot): string[] => {
+    const below = [pageText];
+    textBelow(shadow, below);
+    textBelow(shadow.host, below);
+    const own = sheets.map((sheet) => `<style>${sheet}</style>`).join('');
+    const kept = withoutUnread(own + below.join('\n').replace(/</g, ' '));
+    return [...kept.matchAll(inStyle)].map((match) => match[0]);
+  };
+
   const styles = (shadow: ShadowRoot): string =>
-    withValues(
-      shadow.adoptedStyleSheets.map((sheet) =>
-        withFallbacks(compact(css(usedRules(sheet.cssRules, shadow).join('')))),
+    withoutUnreadBelow(
+      withValues(
+        shadow.adoptedStyleSheets.map((sheet) =>
+          withFallbacks(compact(css(usedRules(sheet.cssRules, shadow).join('')))),
+        ),
+        shadow,
       ),
       shadow,
     )
