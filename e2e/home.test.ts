@@ -1,11 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { compactInForce } from './compactInForce';
 import { watchErrors } from './pageErrors';
+import { settingsLoaded } from './settingsLoaded';
 
 /** Opens the home screen and waits for the stored settings, which replace the first values. */
 async function openLoaded(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => (window.quorvane?.getSnapshot() ?? 0) > 0);
+  await settingsLoaded(page);
 }
 
 async function box(page: Page, testId: string) {

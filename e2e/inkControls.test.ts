@@ -3,6 +3,7 @@ import { type CDPSession, expect, type Locator, type Page, test } from '@playwri
 import { painted, pen, strokePaths } from './padInput';
 import { watchErrors } from './pageErrors';
 import { type Clip, pixelAt, screenshotPixels } from './screenshotPixels';
+import { settingsLoaded } from './settingsLoaded';
 
 // The ink controls row, driven by trusted touch through the DevTools protocol
 // and checked through the home state, the stored settings and the pixels.
@@ -54,14 +55,6 @@ async function recordReports(page: Page): Promise<void> {
     state._setState(() => {});
   });
   await painted(page);
-}
-
-/**
- * Waits for the stored settings to be loaded: their one state update is the
- * first of the run, and a report made before it would be overwritten by it.
- */
-async function settingsLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window.quorvane?.getSnapshot() ?? 0) > 0);
 }
 
 function reports(page: Page): Promise<Reports | undefined> {

@@ -5,6 +5,7 @@ import type { LinkFailure } from '../src/link/linkOutcome';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { compactInForce } from './compactInForce';
 import { watchErrors } from './pageErrors';
+import { settingsLoaded } from './settingsLoaded';
 
 /** A long address, to show that none of it reaches the status line. */
 const kUrl = 'http://192.168.100.200:65535/relay/api/mobile_action';
@@ -122,6 +123,8 @@ test.describe('the status line of a 360-wide phone', () => {
   }) => {
     await page.goto('/');
     await expect.poll(() => compactInForce(page)).toBe('true');
+    // The settings' load sets the status line too; the measure's own texts come after it.
+    await settingsLoaded(page);
     const idle = await measure(page, kStatusTexts, false);
     const busy = await measure(page, kStatusTexts, true);
     // The line as the compact layout gives it: the body's margins off, then the ring and its gap.
