@@ -5,21 +5,36 @@ import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import type { TraceEvent } from './loadTrace';
 import { random } from './seededRandom';
+import { kOtherGroup, kTapTraceCategories, type TapCost, tapCosts } from './tapTrace';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
 const kPixelRatio = 2.625;
 /** 4× stands in for a mid-range phone's CPU. */
 const kThrottleRates = [1, 4] as const;
-const kUndoPads = [0, 30, 2000] as const;
+const kFullestPad = 2000;
+const kUndoPads = [0, 30, kFullestPad] as const;
 const kErasePads = [0, 200, 2000] as const;
 const kSeed = 0x5eed;
 /**
- * Taps per pad, throttle setting and build, a tap on each build in turn so both meet the same
- * load; the ripple of each tap settles before the next.
+ * Taps per pad, throttle setting and page, in rounds: each page takes a round of taps in turn,
+ * so all meet the same load; the ripple of each tap settles before the next.
  */
-const kUndoTaps = 12;
+const kUndoRounds = 4;
+const kTapsPerRound = 4;
+const kUndoTaps = kUndoRounds * kTapsPerRound;
 const kTapSettleMs = 700;
+/**
+ * The floor under any tap: a bare page with one native button at 撤销's place whose click does
+ * nothing. What a tap costs there is the browser's own: touch, pointer, gesture, emulated mouse
+ * events, click, and the frame after it.
+ */
+const kFloorPage = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0">
+<button data-testid="undo" style="position:absolute;left:16px;top:600px;width:120px;height:40px">撤销</button>
+<script>document.querySelector('button').addEventListener('click', () => {});</script>
+</body>`;
 const kEraseMoves = 60;
 /** Handwriting's rows: the first one's top and the pitch, in CSS px; a glyph is 34 high. */
 const kFirstRowTop = 16;
@@ -226,16 +241,51 @@ async function center(page: Page, testId: string): Promise<{ x: number; y: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** One tap on 撤销 as a finger makes it; the main-thread time until the frame after the repaint. */
-async function undoTap(page: Page, cdp: CDPSession): Promise<number> {
-  const at = await center(page, 'undo');
-  const before = await taskMs(cdp);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.evaluate(() => window.padAppBench?.frame());
-  const spent = (await taskMs(cdp)) - before;
-  await page.waitForTimeout(kTapSettleMs);
-  return spent;
+/** Traces what `act` makes the page do; the trace's events once it is done. */
+async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as string maps; they are the trace format's objects.
+  const collect = (data: { value: readonly object[] }) => {
+    events.push(...(data.value as readonly unknown[] as readonly TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: [...kTapTraceCategories] },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await act();
+  } finally {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/**
+ * `taps` taps on 撤销 as a finger makes them, the ripple of each let settle, traced: what each
+ * cost the renderer's main thread from the touch to the end of the frame that shows the click's
+ * work. Nothing of the bench's own runs in the page between the touch and that frame: the
+ * taps are trusted input, and the bench waits outside the page.
+ */
+async function undoTaps(app: OpenApp, taps: number): Promise<TapCost[]> {
+  const at = await center(app.page, 'undo');
+  const events = await traced(app.cdp, async () => {
+    for (let i = 0; i < taps; i++) {
+      await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await app.page.waitForTimeout(kTapSettleMs);
+    }
+  });
+  const costs = tapCosts(events);
+  if (costs.length !== taps) {
+    throw new Error(`${taps} taps traced, ${costs.length} found with a click and a frame after it`);
+  }
+  return costs;
 }
 
 interface OpenApp {
@@ -243,14 +293,34 @@ interface OpenApp {
   readonly cdp: CDPSession;
 }
 
-/** The times of undo taps on each app's pad of `strokes`, the apps taking turns tap by tap. */
-async function undoFigures(apps: readonly OpenApp[], strokes: number): Promise<number[][]> {
+/**
+ * The costs of undo taps on each app's pad of `strokes`, and on the pages of `padless` as they
+ * are, all taking turns round by round; the apps' first.
+ */
+async function undoFigures(
+  apps: readonly OpenApp[],
+  strokes: number,
+  padless: readonly OpenApp[] = [],
+): Promise<TapCost[][]> {
   for (const app of apps) await fill(app.page, strokes === 0 ? 0 : strokes + kUndoTaps);
-  const times = apps.map((): number[] => []);
-  for (let i = 0; i < kUndoTaps; i++) {
-    for (const [k, app] of apps.entries()) times[k]?.push(await undoTap(app.page, app.cdp));
+  const pages = [...apps, ...padless];
+  const costs = pages.map((): TapCost[] => []);
+  for (let round = 0; round < kUndoRounds; round++) {
+    for (const [k, page] of pages.entries()) {
+      costs[k]?.push(...(await undoTaps(page, kTapsPerRound)));
+    }
   }
-  return times;
+  return costs;
+}
+
+function totals(costs: readonly TapCost[]): number[] {
+  return costs.map((cost) => cost.total);
+}
+
+/** The tap of the median total, whose split into groups is printed. */
+function medianTap(costs: readonly TapCost[]): TapCost | undefined {
+  const sorted = [...costs].sort((a, b) => a.total - b.total);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.5 * sorted.length))];
 }
 
 /**
@@ -279,84 +349,6 @@ function materialButtonRow(): Plugin {
     resolveId: (source, importer) =>
       source === './ButtonRow' && importer?.endsWith('/screens/home/HomePage.tsx') ? row : null,
   };
-}
-
-/** What one undo's main-thread time is spent on, grouped by the trace's own event names. */
-const kGroups: readonly [string, readonly string[]][] = [
-  ['input and click handlers', ['EventDispatch']],
-  ['pad repaint (animation frame)', ['FireAnimationFrame']],
-  ['style and layout', ['UpdateLayoutTree', 'Layout']],
-  ['paint, layers, commit', ['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer']],
-  ['garbage collection', ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase']],
-];
-
-function groupOf(name: string): string | undefined {
-  return kGroups.find(([, names]) => names.includes(name))?.[0];
-}
-
-/**
- * Traces one undo tap and splits its main-thread time, from the touch to the end of the second
- * frame after it, into the groups above; each event's time counts once, in its innermost group.
- */
-async function undoBreakdown(page: Page, cdp: CDPSession): Promise<Map<string, number>> {
-  const events: TraceEvent[] = [];
-  // The protocol types trace events as string maps; they are the trace format's objects.
-  const collect = (data: { value: readonly object[] }) => {
-    events.push(...(data.value as readonly unknown[] as readonly TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'toplevel', 'v8', 'blink.user_timing'],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await undoTap(page, cdp);
-  const complete = new Promise<void>((resolve) =>
-    cdp.once('Tracing.tracingComplete', () => resolve()),
-  );
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events
-    .filter((e) => e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const start = onMain.find(
-    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart',
-  );
-  const frames = onMain.filter((e) => e.name === 'FireAnimationFrame' && e.ts > (start?.ts ?? 0));
-  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
-  const lastFrame = frames[1] ?? frames[0];
-  const spent = new Map<string, number>();
-  if (start === undefined || lastFrame === undefined) return spent;
-  const endTask = tasks.find((t) => t.ts <= lastFrame.ts && lastFrame.ts < t.ts + (t.dur ?? 0));
-  const end =
-    endTask === undefined ? lastFrame.ts + (lastFrame.dur ?? 0) : endTask.ts + (endTask.dur ?? 0);
-  const inWindow = (e: TraceEvent) => e.ts >= start.ts - 2000 && e.ts < end;
-  let total = 0;
-  for (const t of tasks.filter(inWindow)) total += t.dur ?? 0;
-  const stack: { group: string; end: number }[] = [];
-  for (const e of onMain.filter(inWindow)) {
-    const group = groupOf(e.name);
-    if (group === undefined) continue;
-    while (stack.length > 0 && (stack[stack.length - 1]?.end ?? 0) <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    const dur = e.dur ?? 0;
-    if (parent !== undefined) spent.set(parent.group, (spent.get(parent.group) ?? 0) - dur);
-    spent.set(group, (spent.get(group) ?? 0) + dur);
-    stack.push({ group, end: e.ts + dur });
-  }
-  const grouped = [...spent.values()].reduce((a, b) => a + b, 0);
-  spent.set('other tasks and scheduling', total - grouped);
-  spent.set('total', total);
-  for (const [k, v] of spent) spent.set(k, v / 1000);
-  return spent;
 }
 
 async function strokeCount(page: Page): Promise<number> {
@@ -514,6 +506,94 @@ async function penToPaint(
   };
 }
 
+/**
+ * Prints the undo table of one throttle setting: a row per pad, this app beside the build with
+ * Material's buttons, the floor under them, and the split of each build's median tap on the
+ * fullest pad.
+ */
+function undoTable(
+  rate: (typeof kThrottleRates)[number],
+  undo: ReadonlyMap<number, readonly TapCost[][]>,
+  floor: readonly TapCost[],
+): void {
+  const [undoBase, materialBase] = (undo.get(0) ?? []).map((costs) => quantile(totals(costs), 0.5));
+  const widths = [34, 10, 10, 10, 12, 10, 10, 10, 16];
+  console.log(row(['', 'this app', '', '', '', 'Material buttons'], widths));
+  console.log(
+    row(
+      [
+        'undo, strokes',
+        'median',
+        'p95',
+        'vs empty',
+        'vs Material',
+        'median',
+        'p95',
+        'vs empty',
+        'goal',
+      ],
+      widths,
+    ),
+  );
+  const floorTimes = totals(floor);
+  console.log(
+    row(
+      [
+        'floor: bare page, one native button',
+        ms(quantile(floorTimes, 0.5)),
+        ms(quantile(floorTimes, 0.95)),
+      ],
+      widths,
+    ),
+  );
+  for (const [count, [costs = [], materialCosts = []]] of undo) {
+    const [times, materialTimes] = [totals(costs), totals(materialCosts)];
+    const median = quantile(times, 0.5);
+    const materialMedian = quantile(materialTimes, 0.5);
+    const goal = kUndoGoalMs[rate];
+    console.log(
+      row(
+        [
+          count === 0 ? 'empty pad (baseline)' : String(count),
+          ms(median),
+          ms(quantile(times, 0.95)),
+          (median / (undoBase ?? Number.NaN)).toFixed(2),
+          (median / materialMedian).toFixed(2),
+          ms(materialMedian),
+          ms(quantile(materialTimes, 0.95)),
+          (materialMedian / (materialBase ?? Number.NaN)).toFixed(2),
+          count === kFullestPad ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
+        ],
+        widths,
+      ),
+    );
+  }
+  const fullest = undo.get(kFullestPad) ?? [];
+  const [mine, theirs] = fullest.map(medianTap);
+  const floorTap = medianTap(floor);
+  console.log(
+    `  the median tap, split:    ${'2,000, this app'.padStart(16)} ${'Material'.padStart(10)} ${'floor'.padStart(10)}`,
+  );
+  for (const group of new Set([...(mine?.groups.keys() ?? []), kOtherGroup])) {
+    const cells = [mine, theirs, floorTap].map((tap) => ms(tap?.groups.get(group) ?? 0));
+    console.log(
+      `    ${group.padEnd(24)} ${cells[0]?.padStart(14)} ${cells[1]?.padStart(10)} ${cells[2]?.padStart(10)}`,
+    );
+  }
+  const cells = [mine, theirs, floorTap].map((tap) => ms(tap?.total ?? Number.NaN));
+  console.log(
+    `    ${'total'.padEnd(24)} ${cells[0]?.padStart(14)} ${cells[1]?.padStart(10)} ${cells[2]?.padStart(10)}`,
+  );
+}
+
+/** The floor's page: one native button and nothing else. */
+async function openFloor(context: BrowserContext, url: string): Promise<OpenApp> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('undo').waitFor();
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
 async function openApp(context: BrowserContext, url: string) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -529,8 +609,14 @@ async function openApp(context: BrowserContext, url: string) {
 
 async function main(): Promise<void> {
   const started = performance.now();
+  // `--only undo` runs the undo rows alone, for a quicker look.
+  const only = process.argv.includes('--only')
+    ? process.argv[process.argv.indexOf('--only') + 1]
+    : undefined;
+  if (only !== undefined && only !== 'undo') throw new Error(`--only takes undo, not ${only}`);
   const material = { name: 'pad-bench-material', isolated: true, plugins: [materialButtonRow()] };
-  await withBuiltApp({ name: 'pad-bench', isolated: true }, async ({ base }) =>
+  const app = { name: 'pad-bench', isolated: true, extraFiles: { 'floor.html': kFloorPage } };
+  await withBuiltApp(app, async ({ base }) =>
     withBuiltApp(material, async (materialApp) => {
       const url = `${base}/`;
       const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -549,13 +635,14 @@ async function main(): Promise<void> {
         await materialContext.addInitScript({ content: kPageScript });
         const materialButtons = await openApp(materialContext, `${materialApp.base}/`);
         const undoApps = [{ page, cdp }, materialButtons];
-        const sessions = [cdp, bare.cdp, materialButtons.cdp];
+        const floorPage = await openFloor(await browser.newContext(options), `${base}/floor.html`);
+        const sessions = [cdp, bare.cdp, materialButtons.cdp, floorPage.cdp];
 
         console.log(
           `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
         );
         console.log(
-          `undo: main-thread time (all renderer tasks) from a trusted tap on 撤销 to the frame after the pad's repaint, median of ${kUndoTaps}; baseline: the same tap on an empty pad. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx), a tap on each in turn.`,
+          `undo: main-thread time (all the renderer's main-thread tasks, from a trace) from the task that takes a trusted finger tap on 撤销 to the end of the first frame begun after its click, the frame that shows the pad without the stroke; median and p95 of ${kUndoTaps} taps, in rounds of ${kTapsPerRound}, each page in turn. Nothing of the bench's runs in the page inside that span. Baselines: the same tap on an empty pad, and the floor: a tap on a bare page with one native button whose click does nothing. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx).`,
         );
         console.log(
           `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad. Over handwriting (rows of glyphs 26 × 34 px, 12 a row, 1–3 strokes of 8–28 samples 2.5–4 px apart, width 5), the sweep zigzags over the first ${kSweptRows} rows while more rows fill the pad, then across the whole full pad.`,
@@ -571,7 +658,7 @@ async function main(): Promise<void> {
           `the button row at rest: ${rows[0]?.equals(rows[1] ?? Buffer.alloc(0)) ? 'pixel for pixel' : 'NOT'} as in the build with Material's buttons`,
         );
         // Warms the JIT and the canvas paths; the times are dropped.
-        await undoFigures(undoApps, 30);
+        await undoFigures(undoApps, 30, [floorPage]);
         await eraseSweep(page, cdp, () => fill(page, 200), await wholePad(page));
 
         for (const rate of kThrottleRates) {
@@ -579,61 +666,15 @@ async function main(): Promise<void> {
             await session.send('Emulation.setCPUThrottlingRate', { rate });
           }
           console.log(`\nCPU throttling ${rate}×`);
-          const undo = new Map<number, number[][]>();
-          for (const count of kUndoPads) undo.set(count, await undoFigures(undoApps, count));
-          const [undoBase, materialBase] = (undo.get(0) ?? []).map((times) => quantile(times, 0.5));
-          const widths = [22, 10, 10, 10, 12, 10, 10, 10, 16];
-          console.log(row(['', 'this app', '', '', '', 'Material buttons'], widths));
-          console.log(
-            row(
-              [
-                'undo, strokes',
-                'median',
-                'p95',
-                'vs empty',
-                'vs Material',
-                'median',
-                'p95',
-                'vs empty',
-                'goal',
-              ],
-              widths,
-            ),
-          );
-          for (const [count, [times = [], materialTimes = []]] of undo) {
-            const median = quantile(times, 0.5);
-            const materialMedian = quantile(materialTimes, 0.5);
-            const goal = kUndoGoalMs[rate];
-            console.log(
-              row(
-                [
-                  count === 0 ? 'empty pad (baseline)' : String(count),
-                  ms(median),
-                  ms(quantile(times, 0.95)),
-                  (median / (undoBase ?? Number.NaN)).toFixed(2),
-                  (median / materialMedian).toFixed(2),
-                  ms(materialMedian),
-                  ms(quantile(materialTimes, 0.95)),
-                  (materialMedian / (materialBase ?? Number.NaN)).toFixed(2),
-                  count === 2000 ? `≤ ${goal} ms ${median <= goal ? 'PASS' : 'MISS'}` : '',
-                ],
-                widths,
-              ),
-            );
+          const undo = new Map<number, TapCost[][]>();
+          let floor: TapCost[] = [];
+          for (const count of kUndoPads) {
+            const costs = await undoFigures(undoApps, count, count === 0 ? [floorPage] : []);
+            undo.set(count, costs.slice(0, undoApps.length));
+            floor = costs[undoApps.length] ?? floor;
           }
-          const breakdowns: Map<string, number>[] = [];
-          for (const app of undoApps) {
-            await fill(app.page, 2000 + 1);
-            breakdowns.push(await undoBreakdown(app.page, app.cdp));
-          }
-          console.log('  one undo on 2,000 strokes, traced:     this app   Material buttons');
-          for (const [group, spent] of breakdowns[0] ?? []) {
-            const material = breakdowns[1]?.get(group) ?? Number.NaN;
-            console.log(
-              `    ${group.padEnd(30)} ${ms(spent).padStart(10)} ${ms(material).padStart(12)}`,
-            );
-          }
-
+          undoTable(rate, undo, floor);
+          if (only === 'undo') continue;
           const pad = await wholePad(page);
           for (const band of [null, pad]) {
             const rows = [];

@@ -1,0 +1,105 @@
+// What a tap costs the renderer's main thread, read from a trace of a run of taps.
+import type { TraceEvent } from './loadTrace';
+
+/**
+ * The trace categories a tap's cost is read from: the renderer's tasks, the DOM events and
+ * animation frames in them, and the compositor's frame on the main thread.
+ */
+export const kTapTraceCategories = ['toplevel', 'devtools.timeline', 'cc'] as const;
+
+/** Where a tap's main-thread time goes, by the trace's own event names. */
+const kGroups: readonly [string, readonly string[]][] = [
+  ['input and click handlers', ['EventDispatch']],
+  ['animation frame callbacks', ['FireAnimationFrame']],
+  ['timers and idle callbacks', ['TimerFire', 'FireIdleCallback']],
+  ['style and layout', ['UpdateLayoutTree', 'Layout']],
+  ['paint and layers', ['PrePaint', 'Paint', 'Layerize']],
+  [
+    'commit (layers, canvas)',
+    ['LayerTreeHost::DoUpdateLayers', 'ProxyMain::BeginMainFrame::commit'],
+  ],
+  ['garbage collection', ['MinorGC', 'MajorGC', 'BlinkGC.AtomicPhase']],
+];
+export const kOtherGroup = 'other tasks and scheduling';
+
+/** One tap's main-thread time, in ms: all of it, and by group (each event's own time, once). */
+export interface TapCost {
+  readonly total: number;
+  readonly groups: ReadonlyMap<string, number>;
+}
+
+const kTask = 'ThreadControllerImpl::RunTask';
+const kFrame = 'ProxyMain::BeginMainFrame';
+
+function end(e: TraceEvent): number {
+  return e.ts + (e.dur ?? 0);
+}
+
+/** Each event's own time (less the grouped events inside it), summed by group, in µs. */
+function grouped(events: readonly TraceEvent[]): Map<string, number> {
+  const spent = new Map<string, number>();
+  const stack: { group: string; end: number }[] = [];
+  for (const e of events) {
+    const group = kGroups.find(([, names]) => names.includes(e.name))?.[0];
+    if (group === undefined) continue;
+    while (stack.length > 0 && (stack[stack.length - 1]?.end ?? 0) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    const dur = e.dur ?? 0;
+    if (parent !== undefined) spent.set(parent.group, (spent.get(parent.group) ?? 0) - dur);
+    spent.set(group, (spent.get(group) ?? 0) + dur);
+    stack.push({ group, end: e.ts + dur });
+  }
+  return spent;
+}
+
+/**
+ * The cost of every tap in a trace, in the order they came: for each `pointerdown` on a
+ * renderer's main thread, the time of all that thread's tasks from the start of the task that
+ * dispatched it to the end of the first frame begun after its `click` (the frame that shows
+ * what the click did: its animation frame callbacks, style, layout, paint and commit). A tap
+ * with no click, or no frame after it in the trace, is left out. Tasks of other taps cannot
+ * fall inside: taps are far apart.
+ */
+export function tapCosts(events: readonly TraceEvent[]): TapCost[] {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.dur === undefined || !mainThreads.has(thread)) continue;
+    const list = byThread.get(thread) ?? [];
+    list.push(e);
+    byThread.set(thread, list);
+  }
+  const costs: { at: number; cost: TapCost }[] = [];
+  for (const onMain of byThread.values()) {
+    onMain.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const tasks = onMain.filter((e) => e.name === kTask);
+    const taskOf = (e: TraceEvent) => tasks.find((t) => t.ts <= e.ts && e.ts < end(t));
+    const dispatches = onMain.filter((e) => e.name === 'EventDispatch');
+    const downs = dispatches.filter((e) => e.args?.data?.type === 'pointerdown');
+    for (const [i, down] of downs.entries()) {
+      const first = taskOf(down);
+      const next = downs[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+      const click = dispatches.find(
+        (e) => e.ts > down.ts && e.ts < next && e.args?.data?.type === 'click',
+      );
+      const frame = onMain.find(
+        (e) => e.name === kFrame && click !== undefined && e.ts > end(click),
+      );
+      const last = frame === undefined ? undefined : taskOf(frame);
+      if (first === undefined || last === undefined) continue;
+      const inside = (e: TraceEvent) => e.ts >= first.ts && end(e) <= end(last);
+      const total = tasks.filter(inside).reduce((sum, t) => sum + (t.dur ?? 0), 0);
+      const spent = grouped(onMain.filter(inside));
+      const named = [...spent.values()].reduce((a, b) => a + b, 0);
+      spent.set(kOtherGroup, total - named);
+      const groups = new Map([...spent].map(([k, v]) => [k, v / 1000]));
+      costs.push({ at: down.ts, cost: { total: total / 1000, groups } });
+    }
+  }
+  return costs.sort((a, b) => a.at - b.at).map(({ cost }) => cost);
+}
