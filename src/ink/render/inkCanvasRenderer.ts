@@ -2,7 +2,7 @@ import type { Point, Stroke } from '../inkModel';
 import type { Bounds } from './bounds';
 import { DirtyTiles } from './dirtyTiles';
 import { browserIdleRunner, type IdleRunner } from './idleRunner';
-import { paintEraser, paintGround, paintStroke } from './inkPainter';
+import { eraserReach, paintEraser, paintGround, paintStroke } from './inkPainter';
 import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
 import { copyTiles } from './tileCopy';
 
@@ -160,6 +160,12 @@ export class InkCanvasRenderer {
   #checkpoints: Checkpoint[] = [];
   /** The mending under way on the scratch surface; any other use of it ends it. */
   #mend: Mend | null = null;
+  /**
+   * The tiles where the canvas may show other pixels than the layer (or its ground, while it
+   * has none): what the last frame drew over it and what changed on the layer since; null
+   * when that may be anywhere. A frame copies only these tiles from the layer.
+   */
+  #canvasStale: DirtyTiles | null = null;
 
   /** `idle` runs the work that can wait, by default in the page's idle periods. */
   constructor(canvas: HTMLCanvasElement, idle?: IdleRunner) {
@@ -209,6 +215,7 @@ export class InkCanvasRenderer {
     this.#layerGrounded = false;
     this.#checkpoints = [];
     this.#mend = null;
+    this.#canvasStale = null;
     return true;
   }
 
@@ -220,17 +227,48 @@ export class InkCanvasRenderer {
     const growing = last !== undefined && last === live.growing ? last : null;
     const finished = growing === null ? strokes.length : strokes.length - 1;
     this.#bakeFinished(strokes, finished);
+    if (!this.#layerGrounded) this.#idle.start(this.#idleStep);
+    this.#showLayer();
+    // Any call on the canvas's context makes the browser send the whole canvas again.
+    if (growing === null && live.eraserPosition === null) return;
     const ctx = this.#ctx;
-    if (this.#layerGrounded) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(this.#layer, 0, 0);
-    } else {
-      paintGround(ctx);
-      this.#idle.start(this.#idleStep);
+    const ratio = this.#pixelRatio;
+    const drawn = this.#newTiles();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (growing !== null) {
+      paintStroke(ctx, growing);
+      const { left, top, right, bottom } = strokeBounds(growing);
+      drawn.add(left * ratio, top * ratio, right * ratio, bottom * ratio);
     }
-    ctx.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
-    if (growing !== null) paintStroke(ctx, growing);
-    if (live.eraserPosition !== null) paintEraser(ctx, live.eraserPosition, live.eraserSize);
+    if (live.eraserPosition !== null) {
+      const { x, y } = live.eraserPosition;
+      paintEraser(ctx, live.eraserPosition, live.eraserSize);
+      const reach = eraserReach(live.eraserSize);
+      drawn.add((x - reach) * ratio, (y - reach) * ratio, (x + reach) * ratio, (y + reach) * ratio);
+    }
+    this.#canvasStale = drawn;
+  }
+
+  /**
+   * Brings the canvas to the layer's pixels, or to the bare ground while the layer has
+   * none: only in its stale tiles, where it can differ, and not at all when there are none.
+   */
+  #showLayer(): void {
+    const stale = this.#canvasStale;
+    const ctx = this.#ctx;
+    if (stale === null) {
+      if (this.#layerGrounded) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(this.#layer, 0, 0);
+      } else {
+        paintGround(ctx);
+      }
+    } else if (!stale.empty) {
+      const rects = stale.rects();
+      if (this.#layerGrounded) copyTiles(this.#layer, ctx, rects);
+      else paintGround(ctx, rects);
+    }
+    this.#canvasStale = this.#newTiles();
   }
 
   /** Brings the layer to the first `finished` strokes of the list. */
@@ -253,9 +291,17 @@ export class InkCanvasRenderer {
       this.#layerGrounded = true;
     }
     layer.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
+    const ratio = this.#pixelRatio;
     for (const stroke of strokes.slice(baked.length, finished)) {
       paintStroke(layer, stroke);
-      baked.push({ stroke, pointCount: stroke.points.length, bounds: strokeBounds(stroke) });
+      const bounds = strokeBounds(stroke);
+      this.#canvasStale?.add(
+        bounds.left * ratio,
+        bounds.top * ratio,
+        bounds.right * ratio,
+        bounds.bottom * ratio,
+      );
+      baked.push({ stroke, pointCount: stroke.points.length, bounds });
       if (baked.length % kCheckpointEvery === 0) this.#checkpoint(baked);
     }
   }
@@ -273,6 +319,7 @@ export class InkCanvasRenderer {
    */
   #restore(strokes: readonly Stroke[], finished: number): BakedStroke[] {
     this.#mend = null;
+    this.#canvasStale = null;
     const checkpoint = this.#usableCheckpoint(strokes, finished);
     if (checkpoint === undefined) {
       this.#checkpoints = [];
@@ -351,6 +398,7 @@ export class InkCanvasRenderer {
     this.#checkpoints = still;
     if (tiles.empty) return;
     this.#paintTiles(this.#layerCtx, kept, tiles, start);
+    this.#canvasStale?.addAll(tiles);
     if (still.some((checkpoint) => checkpoint.stale !== null)) this.#idle.start(this.#idleStep);
   }
 

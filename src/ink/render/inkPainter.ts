@@ -194,6 +194,11 @@ export function paintAhead(
   }
 }
 
+/** How far from its centre the eraser cursor of `radius` can touch a pixel: its rim and the anti-aliasing. */
+export function eraserReach(radius: number): number {
+  return radius + kEraserOutlineWidth / 2 + kAntialiasMargin;
+}
+
 export function paintEraser(ctx: CanvasRenderingContext2D, center: Point, radius: number): void {
   ctx.beginPath();
   ctx.arc(center.x, center.y, radius, 0, 2 * Math.PI);
