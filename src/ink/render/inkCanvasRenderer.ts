@@ -5,6 +5,7 @@ import { browserIdleRunner, type IdleRunner } from './idleRunner';
 import { eraserReach, paintEraser, paintGround, paintStroke } from './inkPainter';
 import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
 import { copyTiles } from './tileCopy';
+import { putBack, type UnderPatch, UnderPatches } from './underPatches';
 
 interface BakedStroke {
   readonly stroke: Stroke;
@@ -51,6 +52,12 @@ const kRepairTile = 32;
  * for a phone-sized pad), so the last 64 strokes are covered.
  */
 const kCheckpointsKept = 4;
+/**
+ * What lay under each of the newest strokes is kept, so that undoing one is a copy back, with
+ * no stroke drawn again: as many as a checkpoint spans, in at most two backing stores' pixels.
+ */
+const kPatchesKept = kCheckpointEvery;
+const kPatchStores = 2;
 /** Idle time left, in ms, below which mending stops drawing and waits for the next period. */
 const kIdleMarginMs = 1;
 
@@ -166,6 +173,8 @@ export class InkCanvasRenderer {
    * when that may be anywhere. A frame copies only these tiles from the layer.
    */
   #canvasStale: DirtyTiles | null = null;
+  /** What lay under the newest baked strokes, for undoing them. */
+  readonly #patches: UnderPatches<BakedStroke>;
 
   /** `idle` runs the work that can wait, by default in the page's idle periods. */
   constructor(canvas: HTMLCanvasElement, idle?: IdleRunner) {
@@ -174,6 +183,7 @@ export class InkCanvasRenderer {
     this.#layer = canvas.ownerDocument.createElement('canvas');
     this.#layerCtx = context2d(this.#layer);
     this.#idle = idle ?? browserIdleRunner(windowOf(canvas));
+    this.#patches = new UnderPatches(canvas.ownerDocument, kPatchesKept, kPatchStores);
   }
 
   /** Stops the work left for idle time; the renderer may be used again. */
@@ -216,6 +226,7 @@ export class InkCanvasRenderer {
     this.#checkpoints = [];
     this.#mend = null;
     this.#canvasStale = null;
+    this.#patches.clear();
     return true;
   }
 
@@ -292,16 +303,15 @@ export class InkCanvasRenderer {
     }
     layer.setTransform(this.#pixelRatio, 0, 0, this.#pixelRatio, 0, 0);
     const ratio = this.#pixelRatio;
-    for (const stroke of strokes.slice(baked.length, finished)) {
+    const patched = finished - kPatchesKept;
+    for (let i = baked.length; i < finished; i++) {
+      const stroke = strokes[i] as Stroke;
+      const entry = { stroke, pointCount: stroke.points.length, bounds: strokeBounds(stroke) };
+      if (i >= patched) this.#patches.keep(entry, this.#layer, this.#goneTiles([entry]));
       paintStroke(layer, stroke);
-      const bounds = strokeBounds(stroke);
-      this.#canvasStale?.add(
-        bounds.left * ratio,
-        bounds.top * ratio,
-        bounds.right * ratio,
-        bounds.bottom * ratio,
-      );
-      baked.push({ stroke, pointCount: stroke.points.length, bounds });
+      const { left, top, right, bottom } = entry.bounds;
+      this.#canvasStale?.add(left * ratio, top * ratio, right * ratio, bottom * ratio);
+      baked.push(entry);
       if (baked.length % kCheckpointEvery === 0) this.#checkpoint(baked);
     }
   }
@@ -320,6 +330,7 @@ export class InkCanvasRenderer {
   #restore(strokes: readonly Stroke[], finished: number): BakedStroke[] {
     this.#mend = null;
     this.#canvasStale = null;
+    this.#patches.clear();
     const checkpoint = this.#usableCheckpoint(strokes, finished);
     if (checkpoint === undefined) {
       this.#checkpoints = [];
@@ -396,10 +407,35 @@ export class InkCanvasRenderer {
       }
     }
     this.#checkpoints = still;
+    const patches = this.#takePatches(kept, gone);
     if (tiles.empty) return;
-    this.#paintTiles(this.#layerCtx, kept, tiles, start);
+    if (patches === null) this.#paintTiles(this.#layerCtx, kept, tiles, start);
+    else for (const patch of patches) putBack(patch, this.#layerCtx);
     this.#canvasStale?.addAll(tiles);
     if (still.some((checkpoint) => checkpoint.stale !== null)) this.#idle.start(this.#idleStep);
+  }
+
+  /**
+   * The patches that take the `gone` strokes off the layer, newest first, when they are the
+   * newest baked strokes and each has its patch; else null, and no patch is right any more.
+   */
+  #takePatches(
+    kept: readonly BakedStroke[],
+    gone: ReadonlySet<BakedStroke>,
+  ): UnderPatch<BakedStroke>[] | null {
+    const baked = this.#baked ?? [];
+    const taken: UnderPatch<BakedStroke>[] = [];
+    if (kept.length + gone.size === baked.length) {
+      for (let i = baked.length - 1; i >= kept.length; i--) {
+        const entry = baked[i] as BakedStroke;
+        const patch = gone.has(entry) ? this.#patches.take(entry) : undefined;
+        if (patch === undefined) break;
+        taken.push(patch);
+      }
+      if (taken.length === gone.size) return taken;
+    }
+    this.#patches.clear();
+    return null;
   }
 
   /**
