@@ -344,6 +344,73 @@ test('on a full pad, undo, erasing and clearing leave exactly the pixels of a fu
   expect(failures).toEqual([]);
 });
 
+test('undoing the newest strokes one at a time, with writing and the eraser cursor between, leaves exactly the pixels of a full repaint', async ({
+  page,
+}) => {
+  await openInkPage(page);
+  const full = Array.from({ length: 60 }, (_, i) => winding(i));
+  // A stroke of one point draws nothing, and its undo has nothing to put back.
+  const dot = { points: [point(200, 200)], width: 4, color: 0xff111111 };
+  full.splice(52, 0, dot);
+  const more = Array.from({ length: 4 }, (_, i) => winding(700 + i));
+  const failures = await page.evaluate(
+    ({ full, more, pad }) => {
+      const { InkCanvasRenderer, InkPainter } = window.ink;
+      const ratio = window.devicePixelRatio;
+      const make = () => {
+        const canvas = document.createElement('canvas');
+        document.body.append(canvas);
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('no 2D context');
+        return { canvas, ctx };
+      };
+      const shown = make();
+      const reference = make();
+      const renderer = new InkCanvasRenderer(shown.canvas);
+      renderer.resize(pad.width, pad.height, ratio);
+      reference.canvas.width = shown.canvas.width;
+      reference.canvas.height = shown.canvas.height;
+      const strokes: Stroke[] = [];
+      const failures: string[] = [];
+      const check = (label: string, eraser: Point | null = null) => {
+        renderer.render(strokes, { growing: null, eraserPosition: eraser, eraserSize: 16 });
+        reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        new InkPainter(strokes, eraser, 16).paint(reference.ctx);
+        const { width, height } = shown.canvas;
+        const got = shown.ctx.getImageData(0, 0, width, height).data;
+        const want = reference.ctx.getImageData(0, 0, width, height).data;
+        if (got.some((v, i) => v !== want[i])) failures.push(label);
+      };
+      const write = (list: readonly Stroke[]) => {
+        for (const stroke of list) {
+          strokes.push({ ...stroke, points: [...stroke.points] });
+          renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
+        }
+      };
+      write(full);
+      // Back past the one-point stroke and past the newest checkpoint's strokes.
+      for (let i = 1; i <= 20; i++) {
+        strokes.pop();
+        check(`undo ${i}`);
+      }
+      write(more.slice(0, 3));
+      strokes.length -= 2;
+      check('wrote three, undid two at once');
+      write(more.slice(3));
+      strokes.length -= 3;
+      check('wrote one, undid it and two from before');
+      check('the eraser cursor over the ink', { x: 150, y: 120 });
+      check('the cursor moved', { x: 300, y: 330 });
+      strokes.pop();
+      check('undo under the cursor', { x: 300, y: 330 });
+      check('the cursor gone');
+      return failures;
+    },
+    { full, more, pad: kPad },
+  );
+  expect(failures).toEqual([]);
+});
+
 /**
  * How the idle work of a test runs at the points where the page would have
  * gone idle: never, to the end, or a few strokes a period with repairs,

@@ -206,5 +206,7 @@ export function paintEraser(ctx: CanvasRenderingContext2D, center: Point, radius
   ctx.fill();
   ctx.strokeStyle = kEraserOutlineStyle;
   ctx.lineWidth = kEraserOutlineWidth;
+  // The rim's ends meet at angle 0: set here, their cap does not depend on what was drawn before.
+  ctx.lineCap = 'round';
   ctx.stroke();
 }
