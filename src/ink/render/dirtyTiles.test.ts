@@ -84,6 +84,18 @@ describe('DirtyTiles', () => {
     expect(dirty.empty).toBe(false);
   });
 
+  it('clear unmarks every tile, and marking after it counts afresh', () => {
+    const dirty = tiles([3, 3, 10, 10], [70, 40, 80, 50]);
+    dirty.clear();
+    expect(dirty.empty).toBe(true);
+    expect(dirty.rects()).toEqual([]);
+    expect(dirty.touches(0, 0, 100, 70)).toBe(false);
+    dirty.add(40, 40, 41, 41);
+    expect(dirty.rects().map((r) => [r.left, r.top, r.width, r.height])).toEqual([
+      [32, 32, 32, 32],
+    ]);
+  });
+
   it('refuses tiles of another grid', () => {
     expect(() => tiles().overlaps(new DirtyTiles(100, 70, 16))).toThrow();
     expect(() => tiles().addAll(new DirtyTiles(90, 70, 32))).toThrow();

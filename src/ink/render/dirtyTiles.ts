@@ -60,6 +60,12 @@ export class DirtyTiles {
     return false;
   }
 
+  /** Unmarks every tile. */
+  clear(): void {
+    this.#marked.fill(0);
+    this.#count = 0;
+  }
+
   /** Marks every tile `other` marks; both must be of the same store and tile size. */
   addAll(other: DirtyTiles): void {
     this.#sameGrid(other);

@@ -244,7 +244,7 @@ export class InkCanvasRenderer {
     if (growing === null && live.eraserPosition === null) return;
     const ctx = this.#ctx;
     const ratio = this.#pixelRatio;
-    const drawn = this.#newTiles();
+    const drawn = this.#canvasStale as DirtyTiles; // shown, so none are stale
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     if (growing !== null) {
       paintStroke(ctx, growing);
@@ -257,7 +257,6 @@ export class InkCanvasRenderer {
       const reach = eraserReach(live.eraserSize);
       drawn.add((x - reach) * ratio, (y - reach) * ratio, (x + reach) * ratio, (y + reach) * ratio);
     }
-    this.#canvasStale = drawn;
   }
 
   /**
@@ -279,7 +278,8 @@ export class InkCanvasRenderer {
       if (this.#layerGrounded) copyTiles(this.#layer, ctx, rects);
       else paintGround(ctx, rects);
     }
-    this.#canvasStale = this.#newTiles();
+    if (stale === null) this.#canvasStale = this.#newTiles();
+    else stale.clear();
   }
 
   /** Brings the layer to the first `finished` strokes of the list. */
@@ -391,11 +391,18 @@ export class InkCanvasRenderer {
   #repair(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): void {
     this.#mend = null; // the scratch is drawn over, and the checkpoints' strokes change
     const tiles = this.#goneTiles(gone);
+    const newest = this.#newestGone(kept, gone);
     const still: Checkpoint[] = [];
     let start: Checkpoint | undefined;
     for (const checkpoint of this.#checkpoints) {
-      const remaining = checkpoint.baked.filter((entry) => !gone.has(entry));
-      if (!remaining.every((entry, i) => entry === kept[i])) continue; // no longer a stage of the layer
+      // Every checkpoint is a stage of the layer: its strokes start the layer's.
+      const { baked } = checkpoint;
+      const remaining = !newest
+        ? baked.filter((entry) => !gone.has(entry))
+        : baked.length > kept.length
+          ? baked.slice(0, kept.length)
+          : baked;
+      if (!newest && !remaining.every((entry, i) => entry === kept[i])) continue; // no longer a stage
       still.push(checkpoint);
       if (remaining.length < checkpoint.baked.length) {
         checkpoint.baked = remaining;
@@ -407,7 +414,8 @@ export class InkCanvasRenderer {
       }
     }
     this.#checkpoints = still;
-    const patches = this.#takePatches(kept, gone);
+    const patches = newest ? this.#takePatches(kept) : null;
+    if (patches === null) this.#patches.clear();
     if (tiles.empty) return;
     if (patches === null) this.#paintTiles(this.#layerCtx, kept, tiles, start);
     else for (const patch of patches) putBack(patch, this.#layerCtx);
@@ -415,27 +423,29 @@ export class InkCanvasRenderer {
     if (still.some((checkpoint) => checkpoint.stale !== null)) this.#idle.start(this.#idleStep);
   }
 
+  /** Whether the `gone` strokes are the layer's newest, and `kept` all that were baked before them. */
+  #newestGone(kept: readonly BakedStroke[], gone: ReadonlySet<BakedStroke>): boolean {
+    const baked = this.#baked ?? [];
+    if (kept.length + gone.size !== baked.length) return false;
+    for (let i = kept.length; i < baked.length; i++) {
+      if (!gone.has(baked[i] as BakedStroke)) return false;
+    }
+    return true;
+  }
+
   /**
-   * The patches that take the `gone` strokes off the layer, newest first, when they are the
-   * newest baked strokes and each has its patch; else null, and no patch is right any more.
+   * The patches that take the baked strokes after `kept` off the layer, newest first, when
+   * each has its patch; else null.
    */
-  #takePatches(
-    kept: readonly BakedStroke[],
-    gone: ReadonlySet<BakedStroke>,
-  ): UnderPatch<BakedStroke>[] | null {
+  #takePatches(kept: readonly BakedStroke[]): UnderPatch<BakedStroke>[] | null {
     const baked = this.#baked ?? [];
     const taken: UnderPatch<BakedStroke>[] = [];
-    if (kept.length + gone.size === baked.length) {
-      for (let i = baked.length - 1; i >= kept.length; i--) {
-        const entry = baked[i] as BakedStroke;
-        const patch = gone.has(entry) ? this.#patches.take(entry) : undefined;
-        if (patch === undefined) break;
-        taken.push(patch);
-      }
-      if (taken.length === gone.size) return taken;
+    for (let i = baked.length - 1; i >= kept.length; i--) {
+      const patch = this.#patches.take(baked[i] as BakedStroke);
+      if (patch === undefined) return null;
+      taken.push(patch);
     }
-    this.#patches.clear();
-    return null;
+    return taken;
   }
 
   /**
