@@ -275,8 +275,9 @@ test('on a full pad, undo, erasing and clearing leave exactly the pixels of a fu
   // Enough strokes that removals reach back past every checkpoint the renderer keeps.
   const full = Array.from({ length: 150 }, (_, i) => winding(i));
   const more = Array.from({ length: 20 }, (_, i) => winding(500 + i));
+  const dot = { points: [point(200, 200)], width: 4, color: 0xff111111 };
   const failures = await page.evaluate(
-    ({ full, more, pad }) => {
+    ({ full, more, dot, pad }) => {
       const { InkCanvasRenderer, InkPainter } = window.ink;
       const ratio = window.devicePixelRatio;
       const make = () => {
@@ -337,76 +338,27 @@ test('on a full pad, undo, erasing and clearing leave exactly the pixels of a fu
       check('cleared');
       write(more);
       check('wrote after clearing');
-      return failures;
-    },
-    { full, more, pad: kPad },
-  );
-  expect(failures).toEqual([]);
-});
-
-test('undoing the newest strokes one at a time, with writing and the eraser cursor between, leaves exactly the pixels of a full repaint', async ({
-  page,
-}) => {
-  await openInkPage(page);
-  const full = Array.from({ length: 60 }, (_, i) => winding(i));
-  // A stroke of one point draws nothing, and its undo has nothing to put back.
-  const dot = { points: [point(200, 200)], width: 4, color: 0xff111111 };
-  full.splice(52, 0, dot);
-  const more = Array.from({ length: 4 }, (_, i) => winding(700 + i));
-  const failures = await page.evaluate(
-    ({ full, more, pad }) => {
-      const { InkCanvasRenderer, InkPainter } = window.ink;
-      const ratio = window.devicePixelRatio;
-      const make = () => {
-        const canvas = document.createElement('canvas');
-        document.body.append(canvas);
-        const ctx = canvas.getContext('2d');
-        if (ctx === null) throw new Error('no 2D context');
-        return { canvas, ctx };
-      };
-      const shown = make();
-      const reference = make();
-      const renderer = new InkCanvasRenderer(shown.canvas);
-      renderer.resize(pad.width, pad.height, ratio);
-      reference.canvas.width = shown.canvas.width;
-      reference.canvas.height = shown.canvas.height;
-      const strokes: Stroke[] = [];
-      const failures: string[] = [];
-      const check = (label: string, eraser: Point | null = null) => {
-        renderer.render(strokes, { growing: null, eraserPosition: eraser, eraserSize: 16 });
-        reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        new InkPainter(strokes, eraser, 16).paint(reference.ctx);
-        const { width, height } = shown.canvas;
-        const got = shown.ctx.getImageData(0, 0, width, height).data;
-        const want = reference.ctx.getImageData(0, 0, width, height).data;
-        if (got.some((v, i) => v !== want[i])) failures.push(label);
-      };
-      const write = (list: readonly Stroke[]) => {
-        for (const stroke of list) {
-          strokes.push({ ...stroke, points: [...stroke.points] });
-          renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
-        }
-      };
-      write(full);
-      // Back past the one-point stroke and past the newest checkpoint's strokes.
+      // Undone one at a time, back past a stroke of one point (nothing drawn, nothing to
+      // put back) and past the newest checkpoint, with writing and the eraser cursor between.
+      write([...full.slice(0, 40), dot, ...full.slice(40, 50)]);
       for (let i = 1; i <= 20; i++) {
         strokes.pop();
-        check(`undo ${i}`);
+        check(`undo ${i} of a run`);
       }
       write(more.slice(0, 3));
       strokes.length -= 2;
       check('wrote three, undid two at once');
-      write(more.slice(3));
+      write(more.slice(3, 4));
       strokes.length -= 3;
       check('wrote one, undid it and two from before');
-      check('the eraser cursor over the ink', { x: 150, y: 120 });
-      check('the cursor moved', { x: 300, y: 330 });
+      check('the eraser cursor over the ink', null, { x: 150, y: 120 });
+      check('the cursor moved', null, { x: 300, y: 330 });
       strokes.pop();
-      check('undo under the cursor', { x: 300, y: 330 });
+      check('undo under the cursor', null, { x: 300, y: 330 });
       check('the cursor gone');
       return failures;
     },
-    { full, more, pad: kPad },
+    { full, more, dot, pad: kPad },
   );
   expect(failures).toEqual([]);
 });
