@@ -128,16 +128,20 @@ export interface LiveInk {
  * Paints the ink pad onto its canvas with the pixels of a full `InkPainter`
  * repaint, without redrawing finished ink every frame. A layer of the same
  * backing size holds the ground and every stroke but the growing one, in list
- * order; each frame blits it and draws the growing stroke and the eraser
- * cursor over it. Appends extend the layer. When strokes leave it (erase,
- * undo, clear), only the tiles their segments touched are painted again:
- * those are taken from the newest checkpoint older than all of them that is
- * right in those tiles (or the bare ground), and the strokes baked after it
- * are drawn over them in list order, each only with the segments that reach
- * into them. A baked stroke that grew rebuilds the layer. Checkpoints that
- * held removed strokes are mended in idle time, once the ink has been left
- * alone for a moment, a stroke per step. Memory: the layer, a scratch surface and up to four checkpoints,
- * each one backing store, each made on first need.
+ * order; each frame copies it onto the canvas where the canvas can differ
+ * from it (what the last frame drew over it, what changed on it since) and
+ * draws the growing stroke and the eraser cursor over it. Appends extend the
+ * layer. Undoing one of the newest strokes puts back what lay under it, kept
+ * before it was drawn. Other removals (erase, clear, undo further back) paint
+ * again only the tiles the removed strokes' segments touched: those are taken
+ * from the newest checkpoint older than all of them that is right in those
+ * tiles (or the bare ground), and the strokes baked after it are drawn over
+ * them in list order, each only with the segments that reach into them. A
+ * baked stroke that grew rebuilds the layer. Checkpoints that held removed
+ * strokes are mended in idle time, once the ink has been left alone for a
+ * moment, a stroke per step. Memory: the layer, a scratch surface and up to
+ * four checkpoints, each one backing store, each made on first need, and the
+ * patches under the newest strokes (at most two backing stores' pixels).
  *
  * Until a stroke is baked on the layer it is not filled: each frame starts
  * from a white ground on the canvas instead, so an empty pad costs one
