@@ -69,17 +69,23 @@ export class DirtyTiles {
   /** Marks every tile `other` marks; both must be of the same store and tile size. */
   addAll(other: DirtyTiles): void {
     this.#sameGrid(other);
-    other.#marked.forEach((mark, i) => {
-      if (mark === 0 || this.#marked[i] === 1) return;
-      this.#marked[i] = 1;
+    const [mine, theirs] = [this.#marked, other.#marked];
+    // A plain loop: a callback per tile costs a repair a fifth of a millisecond.
+    for (let i = 0; i < theirs.length; i++) {
+      if (theirs[i] === 0 || mine[i] === 1) continue;
+      mine[i] = 1;
       this.#count++;
-    });
+    }
   }
 
   /** Whether a tile is marked both here and in `other`, of the same store and tile size. */
   overlaps(other: DirtyTiles): boolean {
     this.#sameGrid(other);
-    return this.#marked.some((mark, i) => mark === 1 && other.#marked[i] === 1);
+    const [mine, theirs] = [this.#marked, other.#marked];
+    for (let i = 0; i < mine.length; i++) {
+      if (mine[i] === 1 && theirs[i] === 1) return true;
+    }
+    return false;
   }
 
   /** The marked tiles as pixel rectangles, a run of neighbours in a row as one. */
