@@ -24,6 +24,24 @@ const kPressedOpacity = 0.12;
  * button's longer side, which is about a tenth of where it ends on buttons like these.
  */
 const kStartScale = 0.1;
+/**
+ * A tap on a button sends these too, and nothing here or in React handles them on a button:
+ * they are taken at the window and go no further. React has a listener at its root for every
+ * kind of event, and each one it sees costs a walk through its tree; a tap sends about fifteen.
+ * `pointerout` and `mouseout` go on: React tells the element the pointer enters from them.
+ */
+const kUnhandledEvents = [
+  'pointerover',
+  'pointerup',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchend',
+  'mouseover',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+] as const;
 
 /** Where, in the ripple's layer, a ripple starts: CSS lengths. */
 interface PressPoint {
@@ -181,9 +199,16 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
   ] as const;
   for (const [type, listener] of listeners) button.addEventListener(type, listener);
   button.addEventListener('click', onClick);
+  // Other listeners at the window still hear them: this one stops them below it only.
+  const stopUnhandled = (event: Event) => {
+    if (event.target instanceof Node && button.contains(event.target)) event.stopPropagation();
+  };
+  const taken = { capture: true, passive: true } as const;
+  for (const type of kUnhandledEvents) view?.addEventListener(type, stopUnhandled, taken);
   return () => {
     for (const [type, listener] of listeners) button.removeEventListener(type, listener);
     button.removeEventListener('click', onClick);
+    for (const type of kUnhandledEvents) view?.removeEventListener(type, stopUnhandled, taken);
     view?.removeEventListener('pointerup', onEnd, true);
     view?.removeEventListener('pointercancel', onEnd, true);
     clearTimeout(fadeOut);
