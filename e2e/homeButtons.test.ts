@@ -106,6 +106,44 @@ for (const id of ['undo', 'clear', 'recognize'] as const) {
   });
 }
 
+test('a finger tap on a button: the events no one handles there stop at the window; the rest go on', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  await page.evaluate(() => {
+    const heard: Record<string, string[]> = { window: [], document: [] };
+    const types = ['pointerover', 'pointerdown', 'pointerup', 'pointerout', 'gotpointercapture'];
+    const more = ['touchstart', 'touchend', 'mousedown', 'mouseup', 'mouseout', 'click'];
+    for (const type of [...types, ...more]) {
+      window.addEventListener(type, () => heard.window?.push(type), true);
+      document.addEventListener(type, () => heard.document?.push(type));
+    }
+    Object.assign(window, { heard });
+  });
+  const touch = finger(await page.context().newCDPSession(page));
+  await touch.down(await centre(page, 'undo'));
+  await touch.up();
+  await kRan.undo(page);
+  const heard = await page.evaluate(() => (window as unknown as { heard: unknown }).heard);
+  expect(heard).toEqual({
+    window: [
+      'pointerover',
+      'pointerdown',
+      'touchstart',
+      'gotpointercapture',
+      'pointerup',
+      'pointerout',
+      'touchend',
+      'mouseout',
+      'mousedown',
+      'mouseup',
+      'click',
+    ],
+    // The tap's mouse leaves the pad, where the pen was last: that mouseout is the pad's.
+    document: ['pointerdown', 'pointerout', 'mouseout', 'click'],
+  });
+});
+
 test('a quick tap shows its ripple from the frame after the one that shows the undo', async ({
   page,
 }) => {
