@@ -14,6 +14,7 @@ import { resolve } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { againstRoot } from './againstArg';
 import { withBuiltApp } from './builtApp';
 import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
 
@@ -316,15 +317,6 @@ async function bench(checkouts: readonly { label: string; base: string }[]): Pro
   }
 }
 
-/** The checkout named after `--against`, if any. */
-function againstRoot(args: readonly string[]): string | null {
-  const at = args.indexOf('--against');
-  if (at < 0) return null;
-  const root = args[at + 1];
-  if (root === undefined) throw new Error('--against wants the folder of a checkout');
-  return resolve(root);
-}
-
 /**
  * Builds the bench page alone, as it is written. The app's build makes its index page the only
  * entry and writes the home screen's static first frame into every page it builds: here that
@@ -361,7 +353,7 @@ function benchPageOnly(page: string): Plugin[] {
 }
 
 const started = performance.now();
-const against = againstRoot(process.argv.slice(2));
+const against = againstRoot();
 const kBenchPage = 'bench/carousel.html';
 const kPage = {
   isolated: true,

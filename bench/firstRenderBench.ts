@@ -19,12 +19,12 @@
  * --against DIR` loads the home screen of another checkout too, interleaved with this one's.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { againstRoot } from './againstArg';
 import { withBuiltApp } from './builtApp';
 import {
   addProfile,
@@ -347,12 +347,6 @@ function printProfile(label: string, time: TimeBySource): void {
   for (const [name, t] of perLoad.sort((a, b) => b[1] - a[1])) {
     if (t >= 1) console.log(`    ${ms(t).padStart(9)}  ${name}`);
   }
-}
-
-/** The checkout named by `--against DIR`, if any. */
-function againstRoot(): string | null {
-  const { values } = parseArgs({ options: { against: { type: 'string' } } });
-  return values.against === undefined ? null : resolve(values.against);
 }
 
 /** Builds and serves the checkout at `root`, if any, for `bench`. */
