@@ -106,41 +106,68 @@ for (const id of ['undo', 'clear', 'recognize'] as const) {
   });
 }
 
-test('a finger tap on a button: the events no one handles there stop at the window; the rest go on', async ({
+/** Records, from now on, which of `types` the window and the document hear, and on what. */
+async function hearEvents(page: Page, types: readonly string[]): Promise<void> {
+  await page.evaluate((types) => {
+    const heard: Record<string, string[]> = { window: [], document: [] };
+    const name = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      return `${event.type}@${target?.closest('[data-testid]')?.getAttribute('data-testid')}`;
+    };
+    for (const type of types) {
+      window.addEventListener(type, (event) => heard.window?.push(name(event)), true);
+      document.addEventListener(type, (event) => heard.document?.push(name(event)));
+    }
+    Object.assign(window, { heard });
+  }, types);
+}
+
+function heardEvents(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { heard: unknown }).heard);
+}
+
+test('a finger tap on a button: its events stop at the window, where the button takes them', async ({
   page,
 }) => {
   await openWithInk(page);
-  await page.evaluate(() => {
-    const heard: Record<string, string[]> = { window: [], document: [] };
-    const types = ['pointerover', 'pointerdown', 'pointerup', 'pointerout', 'gotpointercapture'];
-    const more = ['touchstart', 'touchend', 'mousedown', 'mouseup', 'mouseout', 'click'];
-    for (const type of [...types, ...more]) {
-      window.addEventListener(type, () => heard.window?.push(type), true);
-      document.addEventListener(type, () => heard.document?.push(type));
-    }
-    Object.assign(window, { heard });
-  });
+  const types = ['pointerover', 'pointerdown', 'pointerup', 'pointerout', 'gotpointercapture'];
+  const more = ['touchstart', 'touchend', 'mousedown', 'mouseup', 'mouseout', 'focusin', 'click'];
+  await hearEvents(page, [...types, ...more]);
   const touch = finger(await page.context().newCDPSession(page));
   await touch.down(await centre(page, 'undo'));
   await touch.up();
   await kRan.undo(page);
-  const heard = await page.evaluate(() => (window as unknown as { heard: unknown }).heard);
-  expect(heard).toEqual({
+  expect(await heardEvents(page)).toEqual({
     window: [
-      'pointerover',
-      'pointerdown',
-      'touchstart',
-      'gotpointercapture',
-      'pointerup',
-      'pointerout',
-      'touchend',
-      'mouseout',
-      'mousedown',
-      'mouseup',
-      'click',
+      'pointerover@undo',
+      'pointerdown@undo',
+      'touchstart@undo',
+      'gotpointercapture@undo',
+      'pointerup@undo',
+      'pointerout@undo',
+      'touchend@undo',
+      'mouseout@ink-pad',
+      'mousedown@undo',
+      'focusin@undo',
+      'mouseup@undo',
+      'click@undo',
     ],
     // The tap's mouse leaves the pad, where the pen was last: that mouseout is the pad's.
-    document: ['pointerdown', 'pointerout', 'mouseout', 'click'],
+    document: ['mouseout@ink-pad'],
+  });
+});
+
+test('a mouse that moves from a button onto another: the out goes on, for what it enters', async ({
+  page,
+}) => {
+  await openWithInk(page);
+  const [undo, clear] = [await centre(page, 'undo'), await centre(page, 'clear')];
+  await page.mouse.move(undo.x, undo.y);
+  await hearEvents(page, ['pointerout', 'mouseout']);
+  await page.mouse.move(clear.x, clear.y);
+  expect(await heardEvents(page)).toEqual({
+    window: ['pointerout@undo', 'mouseout@undo'],
+    document: ['pointerout@undo', 'mouseout@undo'],
   });
 });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useEffectEvent, useRef } from 'react';
 import { Icon } from './Icon';
 import './pressButton.css';
 import { followPressStates } from './pressStates';
@@ -7,7 +7,8 @@ import { followPressStates } from './pressStates';
  * A button with a leading icon in the look of Material's outlined or filled tonal button,
  * made of a native `<button>`: its press feedback reads no layout and runs on the compositor
  * (pressStates.ts), and the browser decides what is a click (a touch that moves off or is
- * cancelled is none).
+ * cancelled is none). Its events are taken before they reach React (pressStates.ts): the
+ * press, the click and `onPress` are handled there.
  */
 export function PressButton(props: {
   look: 'outlined' | 'tonal';
@@ -21,10 +22,11 @@ export function PressButton(props: {
 }) {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const rippleRef = useRef<HTMLSpanElement>(null);
+  const press = useEffectEvent(() => props.onPress());
   useEffect(() => {
     const [button, ripple] = [buttonRef.current, rippleRef.current];
     if (button === null || ripple === null) return;
-    return followPressStates(button, ripple);
+    return followPressStates(button, ripple, press);
   }, []);
   return (
     <button
@@ -34,7 +36,6 @@ export function PressButton(props: {
       style={props.style}
       disabled={props.disabled}
       data-testid={props.testId}
-      onClick={props.onPress}
     >
       <span className="press-layer">
         <span ref={rippleRef} className="press-ripple" />

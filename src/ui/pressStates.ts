@@ -25,14 +25,18 @@ const kPressedOpacity = 0.12;
  */
 const kStartScale = 0.1;
 /**
- * A tap on a button sends these too, and nothing here or in React handles them on a button:
- * they are taken at the window and go no further. React has a listener at its root for every
- * kind of event, and each one it sees costs a walk through its tree; a tap sends about fifteen.
- * `pointerout` and `mouseout` go on: React tells the element the pointer enters from them.
+ * Every event of a tap on a button, taken at the window and sent no further: what the button
+ * does with them is done there (below), and nothing in React handles them on a button. React
+ * has a listener at its root for every kind of event, and each one it sees costs a walk
+ * through its tree and, where it finds a handler, a synthetic event; a tap sends about fifteen.
+ * `pointerenter` and `pointerleave` stay the button's own: they do not bubble to React's root.
  */
-const kUnhandledEvents = [
+const kTakenEvents = [
   'pointerover',
+  'pointerdown',
   'pointerup',
+  'pointercancel',
+  'pointerout',
   'gotpointercapture',
   'lostpointercapture',
   'touchstart',
@@ -41,7 +45,24 @@ const kUnhandledEvents = [
   'mousemove',
   'mousedown',
   'mouseup',
+  'mouseout',
+  'focusin',
+  'focusout',
+  'click',
 ] as const;
+
+/**
+ * Whether an event of the button's goes no further than the window. An `out` to another
+ * element goes on: React tells the element the pointer enters from it (a control beside the
+ * row with a tooltip, say).
+ */
+function taken(event: Event, button: Element): boolean {
+  const target = event.target;
+  if (!(target instanceof Node) || !button.contains(target)) return false;
+  if (event.type !== 'pointerout' && event.type !== 'mouseout') return true;
+  const to = (event as MouseEvent).relatedTarget;
+  return !(to instanceof Node) || button.contains(to);
+}
 
 /** Where, in the ripple's layer, a ripple starts: CSS lengths. */
 interface PressPoint {
@@ -76,10 +97,14 @@ function opacityOf(fade: Fade | null): number {
  * middle and shows while the press lasts, a little longer for a short one. The press ends
  * wherever the pointer comes up, also off a button that was disabled meanwhile. A keyboard's
  * click (no pointer) shows a press from the middle. A mouse or pen over the button sets its
- * `data-hovered`; a finger does not, so no tint stays behind after a tap. Returns the function
- * that stops it.
+ * `data-hovered`; a finger does not, so no tint stays behind after a tap. A click on it (a
+ * pointer's or a keyboard's) runs `onPress`. Returns the function that stops it.
  */
-export function followPressStates(button: HTMLElement, ripple: HTMLElement): () => void {
+export function followPressStates(
+  button: HTMLElement,
+  ripple: HTMLElement,
+  onPress: () => void,
+): () => void {
   const view = button.ownerDocument.defaultView;
   let pointerId: number | null = null;
   let startedAt = 0;
@@ -135,8 +160,6 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
   /** The press is over: lifted (a click may follow), or cancelled or moved off. */
   const end = (lifted: boolean) => {
     pointerId = null;
-    view?.removeEventListener('pointerup', onEnd, true);
-    view?.removeEventListener('pointercancel', onEnd, true);
     if (held === null) {
       fadeOutInTime();
       return;
@@ -160,8 +183,6 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     tapShown?.();
     tapShown = null;
     pointerId = event.pointerId;
-    view?.addEventListener('pointerup', onEnd, true);
-    view?.addEventListener('pointercancel', onEnd, true);
     // The offset is the button's own: its content takes no pointer events. The layer inside
     // the outline is a pixel off it, which no one sees.
     const point = { x: `${event.offsetX}px`, y: `${event.offsetY}px` };
@@ -175,9 +196,10 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
     }, kTouchDelayMs);
     held = { point, timer };
   };
-  function onEnd(event: PointerEvent): void {
+  /** Wherever the pointer comes up: also off the button, or off one disabled meanwhile. */
+  const onEnd = (event: PointerEvent) => {
     if (event.pointerId === pointerId) end(event.type === 'pointerup');
-  }
+  };
   const onEnter = (event: PointerEvent) => {
     if (event.pointerType !== 'touch') button.toggleAttribute('data-hovered', true);
   };
@@ -187,30 +209,32 @@ export function followPressStates(button: HTMLElement, ripple: HTMLElement): () 
   };
   const onClick = (event: MouseEvent) => {
     // A pointer's click comes after its press has shown; a keyboard's has no pointer.
-    if (event.detail !== 0 || pointerId !== null) return;
-    start(kMiddle);
-    end(true);
+    if (event.detail === 0 && pointerId === null) {
+      start(kMiddle);
+      end(true);
+    }
+    onPress();
+  };
+  // Other listeners at the window still hear them: this one stops them below it only.
+  const onWindowEvent = (event: Event) => {
+    const type = event.type;
+    if (type === 'pointerup' || type === 'pointercancel') onEnd(event as PointerEvent);
+    if (!taken(event, button)) return;
+    event.stopPropagation();
+    if (type === 'pointerdown') onDown(event as PointerEvent);
+    else if (type === 'click') onClick(event as MouseEvent);
   };
 
   const listeners = [
-    ['pointerdown', onDown],
     ['pointerenter', onEnter],
     ['pointerleave', onLeave],
   ] as const;
   for (const [type, listener] of listeners) button.addEventListener(type, listener);
-  button.addEventListener('click', onClick);
-  // Other listeners at the window still hear them: this one stops them below it only.
-  const stopUnhandled = (event: Event) => {
-    if (event.target instanceof Node && button.contains(event.target)) event.stopPropagation();
-  };
-  const taken = { capture: true, passive: true } as const;
-  for (const type of kUnhandledEvents) view?.addEventListener(type, stopUnhandled, taken);
+  const atWindow = { capture: true, passive: true } as const;
+  for (const type of kTakenEvents) view?.addEventListener(type, onWindowEvent, atWindow);
   return () => {
     for (const [type, listener] of listeners) button.removeEventListener(type, listener);
-    button.removeEventListener('click', onClick);
-    for (const type of kUnhandledEvents) view?.removeEventListener(type, stopUnhandled, taken);
-    view?.removeEventListener('pointerup', onEnd, true);
-    view?.removeEventListener('pointercancel', onEnd, true);
+    for (const type of kTakenEvents) view?.removeEventListener(type, onWindowEvent, atWindow);
     clearTimeout(fadeOut);
     if (held !== null) clearTimeout(held.timer);
     tapShown?.();
