@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { withBuiltApp } from './builtApp';
+import { againstRoot } from './againstArg';
+import { type BuiltAppOptions, withBuiltApp } from './builtApp';
 import type { TraceEvent } from './loadTrace';
 import { random } from './seededRandom';
 import { kOtherGroup, kTapTraceCategories, type TapCost, tapCosts } from './tapTrace';
@@ -351,6 +352,21 @@ function materialButtonRow(): Plugin {
   };
 }
 
+/**
+ * The build whose taps are measured beside this app's: another checkout, named by `--against
+ * DIR`, or else this one with Material's buttons.
+ */
+function besideBuild(against: string | null): { label: string; options: BuiltAppOptions } {
+  if (against !== null) {
+    return {
+      label: 'against',
+      options: { name: 'pad-bench-against', root: against, isolated: true },
+    };
+  }
+  const plugins = [materialButtonRow()];
+  return { label: 'Material', options: { name: 'pad-bench-material', isolated: true, plugins } };
+}
+
 async function strokeCount(page: Page): Promise<number> {
   return page.evaluate(() => window.quorvane?._strokes.length ?? 0);
 }
@@ -515,10 +531,11 @@ function undoTable(
   rate: (typeof kThrottleRates)[number],
   undo: ReadonlyMap<number, readonly TapCost[][]>,
   floor: readonly TapCost[],
+  beside: string,
 ): void {
   const [undoBase, materialBase] = (undo.get(0) ?? []).map((costs) => quantile(totals(costs), 0.5));
   const widths = [34, 10, 10, 10, 12, 10, 10, 10, 16];
-  console.log(row(['', 'this app', '', '', '', 'Material buttons'], widths));
+  console.log(row(['', 'this app', '', '', '', beside], widths));
   console.log(
     row(
       [
@@ -526,7 +543,7 @@ function undoTable(
         'median',
         'p95',
         'vs empty',
-        'vs Material',
+        `vs ${beside}`,
         'median',
         'p95',
         'vs empty',
@@ -572,7 +589,7 @@ function undoTable(
   const [mine, theirs] = fullest.map(medianTap);
   const floorTap = medianTap(floor);
   console.log(
-    `  the median tap, split:    ${'2,000, this app'.padStart(16)} ${'Material'.padStart(10)} ${'floor'.padStart(10)}`,
+    `  the median tap, split:    ${'2,000, this app'.padStart(16)} ${beside.padStart(10)} ${'floor'.padStart(10)}`,
   );
   for (const group of new Set([...(mine?.groups.keys() ?? []), kOtherGroup])) {
     const cells = [mine, theirs, floorTap].map((tap) => ms(tap?.groups.get(group) ?? 0));
@@ -614,10 +631,11 @@ async function main(): Promise<void> {
     ? process.argv[process.argv.indexOf('--only') + 1]
     : undefined;
   if (only !== undefined && only !== 'undo') throw new Error(`--only takes undo, not ${only}`);
-  const material = { name: 'pad-bench-material', isolated: true, plugins: [materialButtonRow()] };
+  // `--against DIR`: the other build beside this one is that checkout's.
+  const beside = besideBuild(againstRoot(['only']));
   const app = { name: 'pad-bench', isolated: true, extraFiles: { 'floor.html': kFloorPage } };
   await withBuiltApp(app, async ({ base }) =>
-    withBuiltApp(material, async (materialApp) => {
+    withBuiltApp(beside.options, async (materialApp) => {
       const url = `${base}/`;
       const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
       try {
@@ -642,7 +660,7 @@ async function main(): Promise<void> {
           `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
         );
         console.log(
-          `undo: main-thread time (all the renderer's main-thread tasks, from a trace) from the task that takes a trusted finger tap on 撤销 to the end of the first frame begun after its click, the frame that shows the pad without the stroke; median and p95 of ${kUndoTaps} taps, in rounds of ${kTapsPerRound}, each page in turn. Nothing of the bench's runs in the page inside that span. Baselines: the same tap on an empty pad, and the floor: a tap on a bare page with one native button whose click does nothing. Beside it the same taps on a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx).`,
+          `undo: main-thread time (all the renderer's main-thread tasks, from a trace) from the task that takes a trusted finger tap on 撤销 to the end of the first frame begun after its click, the frame that shows the pad without the stroke; median and p95 of ${kUndoTaps} taps, in rounds of ${kTapsPerRound}, each page in turn. Nothing of the bench's runs in the page inside that span. Baselines: the same tap on an empty pad, and the floor: a tap on a bare page with one native button whose click does nothing. Beside it the same taps on ${beside.label === 'Material' ? "a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx)" : 'the build of the checkout --against names'}.`,
         );
         console.log(
           `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad. Over handwriting (rows of glyphs 26 × 34 px, 12 a row, 1–3 strokes of 8–28 samples 2.5–4 px apart, width 5), the sweep zigzags over the first ${kSweptRows} rows while more rows fill the pad, then across the whole full pad.`,
@@ -655,7 +673,7 @@ async function main(): Promise<void> {
         }
         const rows = await Promise.all(undoApps.map((app) => buttonRowShot(app.page)));
         console.log(
-          `the button row at rest: ${rows[0]?.equals(rows[1] ?? Buffer.alloc(0)) ? 'pixel for pixel' : 'NOT'} as in the build with Material's buttons`,
+          `the button row at rest: ${rows[0]?.equals(rows[1] ?? Buffer.alloc(0)) ? 'pixel for pixel' : 'NOT'} as in the build beside it (${beside.label})`,
         );
         // Warms the JIT and the canvas paths; the times are dropped.
         await undoFigures(undoApps, 30, [floorPage]);
@@ -673,7 +691,7 @@ async function main(): Promise<void> {
             undo.set(count, costs.slice(0, undoApps.length));
             floor = costs[undoApps.length] ?? floor;
           }
-          undoTable(rate, undo, floor);
+          undoTable(rate, undo, floor, beside.label);
           if (only === 'undo') continue;
           const pad = await wholePad(page);
           for (const band of [null, pad]) {
