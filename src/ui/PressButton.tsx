@@ -1,20 +1,23 @@
 import { type CSSProperties, useEffect, useEffectEvent, useRef } from 'react';
 import { Icon } from './Icon';
 import './pressButton.css';
+import type { PressEvents } from './pressEvents';
 import { followPressStates } from './pressStates';
 
 /**
  * A button with a leading icon in the look of Material's outlined or filled tonal button,
  * made of a native `<button>`: its press feedback reads no layout and runs on the compositor
  * (pressStates.ts), and the browser decides what is a click (a touch that moves off or is
- * cancelled is none). Its events are taken before they reach React (pressStates.ts): the
- * press, the click and `onPress` are handled there.
+ * cancelled is none). Its events are taken at the window before they reach React, by
+ * `events`, which the buttons beside it share (pressEvents.ts).
  */
 export function PressButton(props: {
   look: 'outlined' | 'tonal';
   icon: string;
   label: string;
   onPress: () => void;
+  /** The window's listeners for this button and those beside it: one per row will do. */
+  events: PressEvents;
   disabled?: boolean;
   /** The box in its row; `paddingInlineEnd` sets the room after the label (Material's 24). */
   style?: CSSProperties;
@@ -23,11 +26,12 @@ export function PressButton(props: {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const rippleRef = useRef<HTMLSpanElement>(null);
   const press = useEffectEvent(() => props.onPress());
+  const { events } = props;
   useEffect(() => {
     const [button, ripple] = [buttonRef.current, rippleRef.current];
     if (button === null || ripple === null) return;
-    return followPressStates(button, ripple, press);
-  }, []);
+    return followPressStates(button, ripple, press, events);
+  }, [events]);
   return (
     <button
       ref={buttonRef}

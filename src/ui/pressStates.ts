@@ -5,6 +5,7 @@
 // size and path are CSS (pressButton.css) in units of the layer that holds it.
 // Its transform and opacity are animations the compositor runs; as script
 // animations they send no transition events through the page.
+import type { PressEvents } from './pressEvents';
 
 /** Material's ripple: its grow, its fade in and out, and the least time a press shows. */
 const kGrowMs = 450;
@@ -24,46 +25,6 @@ const kPressedOpacity = 0.12;
  * button's longer side, which is about a tenth of where it ends on buttons like these.
  */
 const kStartScale = 0.1;
-/**
- * Every event of a tap on a button, taken at the window and sent no further: what the button
- * does with them is done there (below), and nothing in React handles them on a button. React
- * has a listener at its root for every kind of event, and each one it sees costs a walk
- * through its tree and, where it finds a handler, a synthetic event; a tap sends about fifteen.
- * `pointerenter` and `pointerleave` stay the button's own: they do not bubble to React's root.
- */
-const kTakenEvents = [
-  'pointerover',
-  'pointerdown',
-  'pointerup',
-  'pointercancel',
-  'pointerout',
-  'gotpointercapture',
-  'lostpointercapture',
-  'touchstart',
-  'touchend',
-  'mouseover',
-  'mousemove',
-  'mousedown',
-  'mouseup',
-  'mouseout',
-  'focusin',
-  'focusout',
-  'click',
-] as const;
-
-/**
- * Whether an event of the button's goes no further than the window. An `out` to another
- * element goes on: React tells the element the pointer enters from it (a control beside the
- * row with a tooltip, say).
- */
-function taken(event: Event, button: Element): boolean {
-  const target = event.target;
-  if (!(target instanceof Node) || !button.contains(target)) return false;
-  if (event.type !== 'pointerout' && event.type !== 'mouseout') return true;
-  const to = (event as MouseEvent).relatedTarget;
-  return !(to instanceof Node) || button.contains(to);
-}
-
 /** Where, in the ripple's layer, a ripple starts: CSS lengths. */
 interface PressPoint {
   readonly x: string;
@@ -98,14 +59,15 @@ function opacityOf(fade: Fade | null): number {
  * wherever the pointer comes up, also off a button that was disabled meanwhile. A keyboard's
  * click (no pointer) shows a press from the middle. A mouse or pen over the button sets its
  * `data-hovered`; a finger does not, so no tint stays behind after a tap. A click on it (a
- * pointer's or a keyboard's) runs `onPress`. Returns the function that stops it.
+ * pointer's or a keyboard's) runs `onPress`. Its events come from `events`, the window's
+ * listeners for it and the buttons beside it. Returns the function that stops it.
  */
 export function followPressStates(
   button: HTMLElement,
   ripple: HTMLElement,
   onPress: () => void,
+  events: PressEvents,
 ): () => void {
-  const view = button.ownerDocument.defaultView;
   let pointerId: number | null = null;
   let startedAt = 0;
   let grow: Animation | null = null;
@@ -215,14 +177,11 @@ export function followPressStates(
     }
     onPress();
   };
-  // Other listeners at the window still hear them: this one stops them below it only.
-  const onWindowEvent = (event: Event) => {
+  const take = (event: Event, own: boolean) => {
     const type = event.type;
     if (type === 'pointerup' || type === 'pointercancel') onEnd(event as PointerEvent);
-    if (!taken(event, button)) return;
-    event.stopPropagation();
-    if (type === 'pointerdown') onDown(event as PointerEvent);
-    else if (type === 'click') onClick(event as MouseEvent);
+    else if (own && type === 'pointerdown') onDown(event as PointerEvent);
+    else if (own && type === 'click') onClick(event as MouseEvent);
   };
 
   const listeners = [
@@ -230,11 +189,10 @@ export function followPressStates(
     ['pointerleave', onLeave],
   ] as const;
   for (const [type, listener] of listeners) button.addEventListener(type, listener);
-  const atWindow = { capture: true, passive: true } as const;
-  for (const type of kTakenEvents) view?.addEventListener(type, onWindowEvent, atWindow);
+  const stopTaking = events.add(button, take);
   return () => {
     for (const [type, listener] of listeners) button.removeEventListener(type, listener);
-    for (const type of kTakenEvents) view?.removeEventListener(type, onWindowEvent, atWindow);
+    stopTaking();
     clearTimeout(fadeOut);
     if (held !== null) clearTimeout(held.timer);
     tapShown?.();

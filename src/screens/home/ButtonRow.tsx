@@ -1,8 +1,9 @@
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import undoSvg from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import wandStarsSvg from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { PressButton } from '../../ui/PressButton';
+import { PressEvents } from '../../ui/pressEvents';
 
 const rowStyle: CSSProperties = { display: 'flex', gap: 8, flex: '0 0 auto' };
 /**
@@ -25,6 +26,7 @@ export interface ButtonRowProps {
 
 /** Undo, clear and recognise; only recognise waits while a request runs (the state guards it). */
 export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
+  const [events] = useState(() => new PressEvents());
   return (
     <div style={rowStyle}>
       <PressButton
@@ -33,6 +35,7 @@ export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
         label="撤销"
         style={buttonStyle}
         testId="undo"
+        events={events}
         onPress={props.onUndo}
       />
       <PressButton
@@ -41,6 +44,7 @@ export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
         label="清空"
         style={buttonStyle}
         testId="clear"
+        events={events}
         onPress={props.onClear}
       />
       <PressButton
@@ -50,6 +54,7 @@ export const ButtonRow = memo(function ButtonRow(props: ButtonRowProps) {
         style={buttonStyle}
         disabled={props.busy}
         testId="recognize"
+        events={events}
         onPress={props.onRecognize}
       />
     </div>
