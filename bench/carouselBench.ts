@@ -179,6 +179,19 @@ function longFrames(p: Pooled): number {
   return p.frames.filter((f) => f > kLongFrameMs).length;
 }
 
+/**
+ * The long frames counted by their place in the window (0: the first after the pen came down
+ * and the move was asked for), to tell which part of the move costs them: its start, its page
+ * change or the ends of its animations.
+ */
+function longFramesByIndex(p: Pooled): number[] {
+  return Array.from(
+    { length: kFramesPerWindow },
+    (_, k) =>
+      p.frames.filter((frame, i) => i % kFramesPerWindow === k && frame > kLongFrameMs).length,
+  );
+}
+
 function ratio(value: number, baseline: number): string {
   return baseline > 0 ? `${(value / baseline).toFixed(2)}×` : 'n/a (baseline 0)';
 }
@@ -229,6 +242,11 @@ function report(rate: number, label: string, pooled: Map<CarouselScenario, Poole
         ],
         widths,
       ),
+    );
+  }
+  for (const [scenario, p] of pooled) {
+    console.log(
+      `  long frames of ${scenario} by frame of the window: ${longFramesByIndex(p).join(' ')}`,
     );
   }
   const still = pooled.get('still');
