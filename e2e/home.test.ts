@@ -24,7 +24,7 @@ test.describe('the home screen', () => {
     await expect(page).toHaveTitle('Quorvane');
     await expect(page.getByRole('heading', { name: 'Quorvane' })).toBeVisible();
     await expect(page.getByTestId('status')).toHaveText('未连接');
-    await expect(page.getByTestId('address')).toHaveAttribute(
+    await expect(page.getByTestId('address').locator('input')).toHaveAttribute(
       'placeholder',
       '电脑地址 / 扫码自动填入',
     );
@@ -33,7 +33,10 @@ test.describe('the home screen', () => {
     await expect(page.getByTestId('clear')).toHaveText('清空');
     await expect(page.getByTestId('recognize')).toHaveText('识别');
     await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', false);
-    await expect(page.getByTestId('latex')).toHaveJSProperty('label', 'LaTeX');
+    await expect(
+      page.getByTestId('latex').getByText('LaTeX', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
+    await expect(page.getByRole('textbox', { name: 'LaTeX' })).toBeVisible();
 
     const header = await page.locator('header').boundingBox();
     const body = await box(page, 'body');
@@ -150,7 +153,6 @@ test.describe('the home screen', () => {
           autocapitalize: el.autocapitalize,
           spellcheck: el.spellcheck,
         }));
-    // The real input inside the field's shadow DOM, which the keyboard serves.
     expect(await hints('address', 'input')).toEqual({
       attributes: ['off', 'off', 'false'],
       autocapitalize: 'none',

@@ -13,13 +13,6 @@ declare module 'react' {
       'md-outlined-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-filled-tonal-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-filled-button': Element<{ disabled?: boolean }>;
-      'md-outlined-text-field': Element<{
-        label?: string;
-        placeholder?: string;
-        type?: string;
-        rows?: number;
-        autocomplete?: string;
-      }>;
       'md-circular-progress': Element<{ indeterminate?: boolean }>;
       'md-text-button': Element<{ disabled?: boolean }>;
       'md-ripple': Element<object>;

@@ -1,14 +1,13 @@
 import { type CSSProperties, type KeyboardEvent, memo, useRef } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
-import '@material/web/textfield/outlined-text-field.js';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link.svg?raw';
 import type { TextController } from '../../app/textController';
 import { Icon } from '../../ui/Icon';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { Tooltip } from '../../ui/Tooltip';
 import { useBoundText } from './useBoundText';
-import { usePlainTyping } from './usePlainTyping';
 
 /** What the top line shows; made anew from the home state on every render. */
 export interface TopLineProps {
@@ -44,21 +43,10 @@ const statusTextStyle: CSSProperties = {
   WebkitUserSelect: 'none',
 };
 
-// A dense, 42-high outlined field with 12-pixel text.
-const fieldStyle: CSSProperties & Record<string, string> = {
-  display: 'block',
-  width: '100%',
-  height: '42px',
-  marginTop: '0px',
-  '--md-outlined-text-field-input-text-size': '12px',
-  '--md-outlined-text-field-input-text-line-height': '16px',
-  '--md-outlined-text-field-top-space': '12px',
-  '--md-outlined-text-field-bottom-space': '12px',
-  '--md-outlined-text-field-leading-icon-size': '18px',
-  '--md-outlined-text-field-trailing-icon-size': '20px',
-  '--md-outlined-field-top-space': '12px',
-  '--md-outlined-field-bottom-space': '12px',
-};
+// The address row is 42 high; the dense field in it, 40 high at its top, with 12-pixel text.
+const addressRowStyle: CSSProperties = { height: 42 };
+const addressFieldStyle: CSSProperties = { height: 40 };
+const addressInputStyle: CSSProperties = { fontSize: 12, lineHeight: '16px' };
 
 const checkButtonStyle: CSSProperties & Record<string, string> = {
   '--md-icon-button-icon-size': '20px',
@@ -97,8 +85,7 @@ const progressStyle: CSSProperties & Record<string, string> = {
  * the line is cut with an ellipsis; a long press (or a mouse resting on it) shows it whole.
  */
 export const TopLine = memo(function TopLine(props: TopLineProps) {
-  const address = useBoundText(props.controller);
-  usePlainTyping(address.ref);
+  const address = useBoundText<HTMLInputElement>(props.controller);
   const statusRef = useRef<HTMLSpanElement>(null);
   const statusIsCut = () => {
     const text = statusRef.current;
@@ -118,35 +105,47 @@ export const TopLine = memo(function TopLine(props: TopLineProps) {
           </span>
         )}
       </div>
-      <md-outlined-text-field
-        ref={address.ref}
-        style={fieldStyle}
-        placeholder="电脑地址 / 扫码自动填入"
-        type="text"
-        autocomplete="off"
-        inputMode="text"
-        aria-label="电脑地址"
-        data-testid="address"
-        onInput={address.onInput}
-        onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
-          // Enter only closes the keyboard.
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            (event.currentTarget as HTMLElement).blur();
+      <div style={addressRowStyle} data-testid="address">
+        <OutlinedField
+          style={addressFieldStyle}
+          leading={<Icon svg={linkSvg} size={18} />}
+          leadingSize={18}
+          control={
+            <input
+              ref={address.ref}
+              style={addressInputStyle}
+              placeholder="电脑地址 / 扫码自动填入"
+              type="text"
+              autoComplete="off"
+              inputMode="text"
+              // A phone's keyboard would start with a capital and correct the address.
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              aria-label="电脑地址"
+              onInput={address.onInput}
+              onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+                // Enter only closes the keyboard.
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  event.currentTarget.blur();
+                }
+              }}
+            />
           }
-        }}
-      >
-        <Icon slot="leading-icon" svg={linkSvg} size={18} />
-        <md-icon-button
-          slot="trailing-icon"
-          style={checkButtonStyle}
-          aria-label="检查连接"
-          data-testid="check-address"
-          onClick={props.onCheck}
-        >
-          <Icon svg={checkSvg} size={20} />
-        </md-icon-button>
-      </md-outlined-text-field>
+          trailing={
+            <md-icon-button
+              style={checkButtonStyle}
+              aria-label="检查连接"
+              data-testid="check-address"
+              onClick={props.onCheck}
+            >
+              <Icon svg={checkSvg} size={20} />
+            </md-icon-button>
+          }
+          trailingSize={20}
+        />
+      </div>
     </div>
   );
 });

@@ -1,24 +1,28 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { TextController } from '../../app/textController';
+import { markPopulated } from '../../ui/OutlinedField';
 
-interface ValueElement extends HTMLElement {
-  value: string;
-}
+type TextControl = HTMLInputElement | HTMLTextAreaElement;
 
 /**
- * Binds a text field element to a controller both ways: typing writes the
- * controller, and writes made elsewhere (an answer, a loaded address) show in
- * the field. The field is not re-rendered by React for either.
+ * Binds a text control to a controller both ways: typing writes the controller, and writes
+ * made elsewhere (an answer, a loaded address) show in the control. The control is not
+ * re-rendered by React for either; its mark of holding text follows both.
  */
-export function useBoundText(controller: TextController): {
-  ref: RefObject<ValueElement | null>;
-  onInput: (event: { currentTarget: HTMLElement }) => void;
+export function useBoundText<Control extends TextControl>(
+  controller: TextController,
+): {
+  ref: RefObject<Control | null>;
+  onInput: (event: { currentTarget: Control }) => void;
 } {
-  const ref = useRef<ValueElement | null>(null);
+  const ref = useRef<Control | null>(null);
   useEffect(() => {
+    // Typing reaches here too, through the controller, once the text has changed.
     const show = () => {
-      const field = ref.current;
-      if (field !== null && field.value !== controller.text) field.value = controller.text;
+      const control = ref.current;
+      if (control === null) return;
+      if (control.value !== controller.text) control.value = controller.text;
+      markPopulated(control);
     };
     show();
     return controller.subscribe(show);
@@ -26,7 +30,7 @@ export function useBoundText(controller: TextController): {
   return {
     ref,
     onInput: (event) => {
-      controller.text = (event.currentTarget as ValueElement).value;
+      controller.text = event.currentTarget.value;
     },
   };
 }
