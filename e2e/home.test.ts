@@ -33,9 +33,9 @@ test.describe('the home screen', () => {
     await expect(page.getByTestId('clear')).toHaveText('清空');
     await expect(page.getByTestId('recognize')).toHaveText('识别');
     await expect(page.getByTestId('recognize')).toHaveJSProperty('disabled', false);
-    await expect(
-      page.getByTestId('latex').getByText('LaTeX', { exact: true }).filter({ visible: true }),
-    ).toHaveCount(1);
+    await expect(page.getByTestId('latex').locator('.outlined-field-resting-label')).toHaveText(
+      'LaTeX',
+    );
     await expect(page.getByRole('textbox', { name: 'LaTeX' })).toBeVisible();
 
     const header = await page.locator('header').boundingBox();

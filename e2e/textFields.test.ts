@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { kFirstFrameId } from '../src/firstFrame/earlyInk';
 import { settingsLoaded } from './settingsLoaded';
 
 // The address field and the LaTeX field as a finger, a mouse, a keyboard and
@@ -145,16 +146,18 @@ test.describe('an input method', () => {
 
 test.describe('the LaTeX label', () => {
   /** Where the label that shows stands, from the field's top, and how high its line is. */
-  async function label(page: Page): Promise<{ top: number; height: number }> {
-    const field = await page.getByTestId('latex').boundingBox();
-    const shown: Locator = page
-      .getByTestId('latex')
-      .getByText('LaTeX', { exact: true })
-      .filter({ visible: true });
-    await expect(shown).toHaveCount(1);
-    const box = await shown.boundingBox();
-    if (field === null || box === null) throw new Error('no label');
-    return { top: box.y - field.y, height: box.height };
+  async function label(page: Page): Promise<{ top: number; height: number } | string> {
+    return page.getByTestId('latex').evaluate((field) => {
+      const shown = [...field.querySelectorAll('span')].filter(
+        (span) =>
+          span.childElementCount === 0 &&
+          span.textContent === 'LaTeX' &&
+          getComputedStyle(span).opacity !== '0',
+      );
+      if (shown.length !== 1) return `${shown.length} labels show`;
+      const [box, top] = [shown[0]?.getBoundingClientRect(), field.getBoundingClientRect().top];
+      return { top: (box?.top ?? 0) - top, height: box?.height ?? 0 };
+    });
   }
   // Compact at this size: the field is 56 high, its two lines of text 8 from the top.
   const kResting = { top: 8, height: 24 };
@@ -185,4 +188,26 @@ test.describe('the LaTeX label', () => {
       - button "预览"
     `);
   });
+});
+
+test('the live fields take over from the first frame as they show, with nothing on its way', async ({
+  page,
+}) => {
+  // Seen in the task that takes the first frame away, before any frame of the live screen.
+  await page.addInitScript((frameId) => {
+    const seen = window as unknown as { atTakeover?: string[] };
+    new MutationObserver((_, observer) => {
+      if (document.getElementById(frameId) !== null) return;
+      const live = document.querySelector('[data-testid=latex]');
+      if (live === null) return;
+      observer.disconnect();
+      seen.atTakeover = [...live.querySelectorAll('*'), ...document.querySelectorAll('input')]
+        .flatMap((element) => element.getAnimations())
+        .map((animation) => String((animation as CSSTransition).transitionProperty));
+    }).observe(document, { childList: true, subtree: true });
+  }, kFirstFrameId);
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { atTakeover?: string[] }).atTakeover))
+    .toEqual([]);
 });
