@@ -59,7 +59,6 @@ export function Tooltip(props: {
   children: ReactNode;
   needed?: () => boolean;
   style?: CSSProperties;
-  slot?: string;
 }) {
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const wrapRef = useRef<HTMLSpanElement>(null);
@@ -102,7 +101,6 @@ export function Tooltip(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: it only watches presses of the control inside, which stays the interactive element
     <span
       ref={wrapRef}
-      slot={props.slot}
       style={props.style === undefined ? wrapStyle : { ...wrapStyle, ...props.style }}
       onPointerEnter={(event) => {
         if (event.pointerType !== 'mouse') return;
