@@ -1,8 +1,7 @@
-import { type CSSProperties, memo } from 'react';
-import '@material/web/iconbutton/icon-button.js';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import { type CSSProperties, memo } from 'react';
 import type { TextController } from '../../app/textController';
-import { Icon } from '../../ui/Icon';
+import { FieldIconButton } from '../../ui/FieldIconButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { Tooltip } from '../../ui/Tooltip';
 import { kPageBackground } from '../../ui/theme';
@@ -24,14 +23,6 @@ const fieldStyle: CSSProperties & Record<string, string> = {
 };
 
 const textStyle: CSSProperties = { lineHeight: `${kLineHeight}px` };
-
-// Like the address field's check button, a little smaller than an icon button's usual 40.
-const previewButtonStyle: CSSProperties & Record<string, string> = {
-  '--md-icon-button-icon-size': '20px',
-  '--md-icon-button-state-layer-height': '34px',
-  '--md-icon-button-state-layer-width': '34px',
-  marginInlineEnd: '4px',
-};
 
 /** The box Material gives a trailing icon: 24, though this one is drawn at 20. */
 const kTrailingBox = 24;
@@ -62,14 +53,12 @@ export const LatexField = memo(function LatexField(props: {
       }
       trailing={
         <Tooltip text="预览">
-          <md-icon-button
-            style={previewButtonStyle}
-            aria-label="预览"
-            data-testid="preview"
+          <FieldIconButton
+            svg={visibilitySvg}
+            label="预览"
+            testId="preview"
             onClick={props.onPreview}
-          >
-            <Icon svg={visibilitySvg} size={20} />
-          </md-icon-button>
+          />
         </Tooltip>
       }
       trailingSize={kTrailingBox}

@@ -1,9 +1,9 @@
 import { type CSSProperties, type KeyboardEvent, memo, useRef } from 'react';
-import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link.svg?raw';
 import type { TextController } from '../../app/textController';
+import { FieldIconButton } from '../../ui/FieldIconButton';
 import { Icon } from '../../ui/Icon';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { Tooltip } from '../../ui/Tooltip';
@@ -47,13 +47,6 @@ const statusTextStyle: CSSProperties = {
 const addressRowStyle: CSSProperties = { height: 42 };
 const addressFieldStyle: CSSProperties = { height: 40 };
 const addressInputStyle: CSSProperties = { fontSize: 12, lineHeight: '16px' };
-
-const checkButtonStyle: CSSProperties & Record<string, string> = {
-  '--md-icon-button-icon-size': '20px',
-  '--md-icon-button-state-layer-height': '34px',
-  '--md-icon-button-state-layer-width': '34px',
-  marginInlineEnd: '4px',
-};
 
 /** The busy ring: 14 across, its line 2 wide. */
 const kBusyRing = 14;
@@ -134,14 +127,12 @@ export const TopLine = memo(function TopLine(props: TopLineProps) {
             />
           }
           trailing={
-            <md-icon-button
-              style={checkButtonStyle}
-              aria-label="检查连接"
-              data-testid="check-address"
+            <FieldIconButton
+              svg={checkSvg}
+              label="检查连接"
+              testId="check-address"
               onClick={props.onCheck}
-            >
-              <Icon svg={checkSvg} size={20} />
-            </md-icon-button>
+            />
           }
           trailingSize={20}
         />
