@@ -114,6 +114,44 @@ test.describe('the static first frame', () => {
     });
   }
 
+  test('starts no motion when its style is computed before the style sheet is in', async ({
+    page,
+  }) => {
+    await holdAppScript(page);
+    let releaseSheet = () => {};
+    const sheetHeld = new Promise<void>((resolve) => {
+      releaseSheet = resolve;
+    });
+    await page.route('**/assets/index-*.css', async (route) => {
+      await sheetHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    // Polled on a timer: no animation frame comes while the page waits for its sheet.
+    await page.waitForFunction(
+      (id) => document.querySelector(`#${id} textarea`) !== null,
+      kFirstFrameId,
+      { polling: 10 },
+    );
+    // Asking for the fonts computes the page's style, as any script reading it might.
+    await page.evaluate(() => void document.fonts.ready);
+    releaseSheet();
+    const running = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(
+              document.getAnimations().map((animation) => {
+                const target = (animation.effect as KeyframeEffect | null)?.target;
+                return `${(animation as CSSTransition).transitionProperty} on ${target?.className}`;
+              }),
+            ),
+          ),
+        ),
+    );
+    expect(running).toEqual([]);
+  });
+
   test('is the live screen as it first shows (npm run first-frame writes it anew)', async ({
     browser,
   }) => {
