@@ -248,6 +248,22 @@ describe('loading the settings', () => {
     expect(t.peer.requests).toEqual([]);
   });
 
+  it('keeps an address typed while the store is read, and shows the stored one in an empty field', async () => {
+    for (const typed of ['192.168.1.20:8000', '']) {
+      const prefs = new RecordingPreferences();
+      prefs.values.set('server_base', 'http://mypc:8000');
+      const { state } = harness(prefs);
+      state._attach();
+      state._serverController.text = typed;
+      await settle();
+      expect([state._serverController.text, state._serverBase, state._status]).toEqual([
+        typed === '' ? 'http://mypc:8000' : typed,
+        'http://mypc:8000',
+        '已保存连接',
+      ]);
+    }
+  });
+
   it.each([
     ['not numbers', { pen_width: 'wide', eraser_size: '', ink_color: 'red', stylus_only: '1' }],
     ['not finite', { pen_width: 'NaN', eraser_size: 'Infinity', ink_color: '1e999' }],

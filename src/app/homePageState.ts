@@ -330,7 +330,8 @@ export class _HomePageState {
     this._setState(() => {
       this._serverBase = base;
       this.#baseUnsaved = false;
-      this._serverController.text = base;
+      // An address typed while the store was being read stays; an empty field shows the stored one.
+      if (this._serverController.text === '') this._serverController.text = base;
       loadInkSettings(store, this);
       this.#joinStoredHistory(store);
       this._status = base !== '' ? '已保存连接' : '未连接';
