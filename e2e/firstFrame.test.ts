@@ -134,7 +134,7 @@ test.describe('the buttons’ press and focus feedback, defined after the first 
       page.evaluate(() =>
         [
           ...document.querySelectorAll(
-            'md-outlined-button, md-filled-tonal-button, md-filled-button, md-icon-button',
+            'md-outlined-button, md-filled-tonal-button, md-filled-button',
           ),
         ].map((button) => {
           const inner = button.shadowRoot;

@@ -542,7 +542,7 @@ test.describe('at natural size (a wide window)', () => {
       });
     expect(await look()).toEqual({ path: svgPath('touch_app'), color: kPrimary });
     await page.getByTestId('stylus-only').click();
-    await expect(page.getByTestId('stylus-only')).toHaveAttribute('data-stylus-only', 'false');
+    await expect(page.getByTestId('stylus-only')).toHaveAttribute('aria-label', '手指也可书写');
     expect(await look()).toEqual({ path: svgPath('pan_tool_alt'), color: 'rgba(0, 0, 0, 0.54)' });
   });
 

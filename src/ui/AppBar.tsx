@@ -1,7 +1,6 @@
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type CSSProperties, memo, type ReactNode } from 'react';
-import '@material/web/iconbutton/icon-button.js';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { Tooltip } from './Tooltip';
 
 /** The back control at the start of a screen's app bar. */
@@ -52,9 +51,12 @@ export const AppBar = memo(function AppBar(props: {
       {back !== undefined && (
         <div style={leadingStyle}>
           <Tooltip text="Back">
-            <md-icon-button aria-label="Back" data-testid={back.testId} onClick={back.onBack}>
-              <Icon svg={arrowBackSvg} />
-            </md-icon-button>
+            <IconButton
+              svg={arrowBackSvg}
+              label="Back"
+              onPress={back.onBack}
+              testId={back.testId}
+            />
           </Tooltip>
         </div>
       )}

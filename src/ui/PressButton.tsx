@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useEffectEvent, useRef } from 'react';
 import { Icon } from './Icon';
+import './pressLook.css';
 import './pressButton.css';
 import type { PressEvents } from './pressEvents';
 import { followPressStates } from './pressStates';
@@ -36,7 +37,7 @@ export function PressButton(props: {
     <button
       ref={buttonRef}
       type="button"
-      className={`press-button press-${props.look}`}
+      className={`press-target press-button press-${props.look}`}
       style={props.style}
       disabled={props.disabled}
       data-testid={props.testId}

@@ -9,7 +9,6 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'md-icon': Element<object>;
-      'md-icon-button': Element<{ disabled?: boolean }>;
       'md-outlined-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-filled-tonal-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-filled-button': Element<{ disabled?: boolean }>;

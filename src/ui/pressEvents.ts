@@ -30,6 +30,12 @@ const kAtWindow = { capture: true, passive: true } as const;
 /** What a button does with an event at the window; `own` when the event is the button's. */
 export type PressEventTaker = (event: Event, own: boolean) => void;
 
+/** Where a button's press events come from. */
+export interface PressEventSource {
+  /** Hands `button`'s press events to `take`; returns the function that stops it. */
+  add(button: HTMLElement, take: PressEventTaker): () => void;
+}
+
 /**
  * Whether an event is `button`'s, to go no further than the window. An `out` to another
  * element goes on: React tells the element the pointer enters from it (a control beside the
@@ -49,11 +55,10 @@ function isOwn(event: Event, button: Element): boolean {
  * listeners at the window still hear them) and hands every event to every button: a press
  * ends wherever its pointer comes up. Bound while it holds a button.
  */
-export class PressEvents {
+export class PressEvents implements PressEventSource {
   readonly #takers = new Map<Element, PressEventTaker>();
   #view: Window | null = null;
 
-  /** Hands the events at `button`'s window to `take`; returns the function that stops it. */
   add(button: HTMLElement, take: PressEventTaker): () => void {
     const view = button.ownerDocument.defaultView;
     if (this.#takers.size === 0 && view !== null) {
@@ -78,3 +83,27 @@ export class PressEvents {
     }
   };
 }
+
+const kLifts = ['pointerup', 'pointercancel'] as const;
+
+/**
+ * A lone button's press events, which go on to the handlers around it (a tooltip's, which
+ * watches the press and swallows the click that ends a long one): its presses and clicks are
+ * taken at the button, after the listeners around it have had them in their capture, and the
+ * lifts of every pointer at its window, as a press ends wherever its pointer comes up.
+ */
+export const kLoneButtonEvents: PressEventSource = {
+  add(button, take) {
+    const own = (event: Event) => take(event, true);
+    const anywhere = (event: Event) => take(event, false);
+    const view = button.ownerDocument.defaultView;
+    button.addEventListener('pointerdown', own);
+    button.addEventListener('click', own);
+    for (const type of kLifts) view?.addEventListener(type, anywhere, kAtWindow);
+    return () => {
+      button.removeEventListener('pointerdown', own);
+      button.removeEventListener('click', own);
+      for (const type of kLifts) view?.removeEventListener(type, anywhere, kAtWindow);
+    };
+  },
+};

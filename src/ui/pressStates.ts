@@ -5,7 +5,7 @@
 // size and path are CSS (pressButton.css) in units of the layer that holds it.
 // Its transform and opacity are animations the compositor runs; as script
 // animations they send no transition events through the page.
-import type { PressEvents } from './pressEvents';
+import type { PressEventSource } from './pressEvents';
 
 /** Material's ripple: its grow, its fade in and out, and the least time a press shows. */
 const kGrowMs = 450;
@@ -21,8 +21,9 @@ const kMinimumPressMs = 225;
 const kTouchDelayMs = 150;
 const kPressedOpacity = 0.12;
 /**
- * The ripple's first size, as a part of its last. Material starts it at a fifth of the
- * button's longer side, which is about a tenth of where it ends on buttons like these.
+ * The ripple's first size, as a part of its last, on a button of the row. Material starts it
+ * at a fifth of the button's longer side, which is about a tenth of where it ends on buttons
+ * like these.
  */
 const kStartScale = 0.1;
 /** Where, in the ripple's layer, a ripple starts: CSS lengths. */
@@ -59,14 +60,16 @@ function opacityOf(fade: Fade | null): number {
  * wherever the pointer comes up, also off a button that was disabled meanwhile. A keyboard's
  * click (no pointer) shows a press from the middle. A mouse or pen over the button sets its
  * `data-hovered`; a finger does not, so no tint stays behind after a tap. A click on it (a
- * pointer's or a keyboard's) runs `onPress`. Its events come from `events`, the window's
- * listeners for it and the buttons beside it. Returns the function that stops it.
+ * pointer's or a keyboard's) runs `onPress`. Its events come from `events` (the window's
+ * listeners for it and the buttons beside it, say). The ripple starts at `startScale` of its
+ * last size. Returns the function that stops it.
  */
 export function followPressStates(
   button: HTMLElement,
   ripple: HTMLElement,
   onPress: () => void,
-  events: PressEvents,
+  events: PressEventSource,
+  startScale: number = kStartScale,
 ): () => void {
   let pointerId: number | null = null;
   let startedAt = 0;
@@ -96,7 +99,7 @@ export function followPressStates(
     clearTimeout(fadeOut);
     grow?.cancel();
     grow = ripple.animate(
-      { transform: [centredAt(point, kStartScale), centredAt(kMiddle, 1)] },
+      { transform: [centredAt(point, startScale), centredAt(kMiddle, 1)] },
       { duration: kGrowMs, easing: kGrowEasing, fill: 'forwards' },
     );
     fadeTo(kPressedOpacity, kFadeInMs);

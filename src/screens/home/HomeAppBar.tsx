@@ -1,8 +1,7 @@
 import qrCodeScannerSvg from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import { memo } from 'react';
-import '@material/web/iconbutton/icon-button.js';
 import { AppBar } from '../../ui/AppBar';
-import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { Tooltip } from '../../ui/Tooltip';
 
 /** The home screen's app bar: the app's name and, at its end, the always-enabled scan button. */
@@ -13,9 +12,12 @@ export const HomeAppBar = memo(function HomeAppBar(props: { onScan: () => void }
       height={44}
       actions={
         <Tooltip text="扫码连接">
-          <md-icon-button aria-label="扫码连接" data-testid="scan" onClick={props.onScan}>
-            <Icon svg={qrCodeScannerSvg} />
-          </md-icon-button>
+          <IconButton
+            svg={qrCodeScannerSvg}
+            label="扫码连接"
+            onPress={props.onScan}
+            testId="scan"
+          />
         </Tooltip>
       }
     />

@@ -1,8 +1,7 @@
-import { memo } from 'react';
-import '@material/web/iconbutton/icon-button.js';
 import panToolAltSvg from '@material-symbols/svg-400/outlined/pan_tool_alt.svg?raw';
 import touchAppSvg from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
-import { Icon } from '../../../ui/Icon';
+import { memo } from 'react';
+import { IconButton } from '../../../ui/IconButton';
 import { Tooltip } from '../../../ui/Tooltip';
 
 const kStylusOnly = {
@@ -30,14 +29,13 @@ export const StylusToggle = memo(function StylusToggle(props: {
   const { stylusOnly, onStylusOnlyChanged } = props;
   return (
     <Tooltip text={look.tooltip}>
-      <md-icon-button
-        aria-label={look.tooltip}
-        data-testid="stylus-only"
-        data-stylus-only={stylusOnly}
-        onClick={() => onStylusOnlyChanged(!stylusOnly)}
-      >
-        <Icon svg={look.svg} color={look.color} />
-      </md-icon-button>
+      <IconButton
+        svg={look.svg}
+        color={look.color}
+        label={look.tooltip}
+        onPress={() => onStylusOnlyChanged(!stylusOnly)}
+        testId="stylus-only"
+      />
     </Tooltip>
   );
 });
