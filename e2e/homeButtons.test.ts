@@ -2,6 +2,7 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { pen } from './padInput';
 import { watchErrors } from './pageErrors';
+import { centre, rippleOpacity } from './pressRipple';
 
 // The home screen's three buttons as a finger, a mouse and a keyboard meet
 // them: a press shows, and only a real activation runs the button.
@@ -54,21 +55,6 @@ async function nothingRan(page: Page): Promise<void> {
   expect(await strokeCount(page)).toBe(2);
   expect(inkRequests()).toBe(0);
   await expect(page.getByTestId('status')).toHaveText('已连接 书房电脑');
-}
-
-/** The opacity the button's ripple shows now, animations included. */
-function rippleOpacity(page: Page, id: ButtonId): Promise<number> {
-  return page
-    .getByTestId(id)
-    .evaluate((button) =>
-      Number(getComputedStyle(button.querySelector('.press-ripple') ?? button).opacity),
-    );
-}
-
-async function centre(page: Page, id: ButtonId): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(id).boundingBox();
-  if (box === null) throw new Error(`${id} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** A finger through the protocol, as the browser takes a real one: taps, slop and all. */

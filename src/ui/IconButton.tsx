@@ -1,10 +1,10 @@
-import { type CSSProperties, useEffect, useEffectEvent, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { Icon } from './Icon';
 import './pressLook.css';
 import './iconButton.css';
 import { kLoneButtonEvents } from './pressEvents';
-import { followPressStates } from './pressStates';
 import { rippleStartScale } from './rippleStart';
+import { usePressStates } from './usePressStates';
 
 /** The state layer's side: Material's standard icon button, and the dense one of a field. */
 const kSide = { standard: 40, dense: 34 } as const;
@@ -24,15 +24,12 @@ export function IconButton(props: {
   style?: CSSProperties;
   testId?: string;
 }) {
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  const rippleRef = useRef<HTMLSpanElement>(null);
-  const press = useEffectEvent(() => props.onPress());
   const side = props.dense === true ? kSide.dense : kSide.standard;
-  useEffect(() => {
-    const [button, ripple] = [buttonRef.current, rippleRef.current];
-    if (button === null || ripple === null) return;
-    return followPressStates(button, ripple, press, kLoneButtonEvents, rippleStartScale(side));
-  }, [side]);
+  const { buttonRef, rippleRef } = usePressStates(
+    () => props.onPress(),
+    kLoneButtonEvents,
+    rippleStartScale(side),
+  );
   return (
     <button
       ref={buttonRef}

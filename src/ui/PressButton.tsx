@@ -1,9 +1,9 @@
-import { type CSSProperties, useEffect, useEffectEvent, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { Icon } from './Icon';
 import './pressLook.css';
 import './pressButton.css';
 import type { PressEvents } from './pressEvents';
-import { followPressStates } from './pressStates';
+import { usePressStates } from './usePressStates';
 
 /**
  * A button with a leading icon in the look of Material's outlined or filled tonal button,
@@ -24,15 +24,7 @@ export function PressButton(props: {
   style?: CSSProperties;
   testId?: string;
 }) {
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  const rippleRef = useRef<HTMLSpanElement>(null);
-  const press = useEffectEvent(() => props.onPress());
-  const { events } = props;
-  useEffect(() => {
-    const [button, ripple] = [buttonRef.current, rippleRef.current];
-    if (button === null || ripple === null) return;
-    return followPressStates(button, ripple, press, events);
-  }, [events]);
+  const { buttonRef, rippleRef } = usePressStates(() => props.onPress(), props.events);
   return (
     <button
       ref={buttonRef}
