@@ -145,14 +145,14 @@ test.describe('the buttons’ press and focus feedback, defined after the first 
       );
     await expect.poll(async () => [...new Set(await upgraded())]).toEqual(['ripple, ring']);
 
-    const check = page.getByTestId('check-address');
-    const box = await check.boundingBox();
-    if (box === null) throw new Error('no check button');
+    const card = page.getByTestId('action-card').first();
+    const box = await card.boundingBox();
+    if (box === null) throw new Error('no action card');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect
       .poll(() =>
-        check.evaluate(
+        card.evaluate(
           (button) =>
             button.shadowRoot?.querySelector('md-ripple')?.shadowRoot?.querySelector('.pressed') !=
             null,
