@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
 import { kFirstFrameSnapshot, settledScreen } from '../tools/firstFrame/firstFrameSnapshot';
-import { holdAppScript } from './holdAppScript';
+import { holdAppScript, holdRequests } from './holdAppScript';
 import { watchErrors } from './pageErrors';
 
 // The page brings the home screen's first frame as static HTML; its pad takes ink before the
@@ -118,14 +118,7 @@ test.describe('the static first frame', () => {
     page,
   }) => {
     await holdAppScript(page);
-    let releaseSheet = () => {};
-    const sheetHeld = new Promise<void>((resolve) => {
-      releaseSheet = resolve;
-    });
-    await page.route('**/assets/index-*.css', async (route) => {
-      await sheetHeld;
-      await route.continue();
-    });
+    const releaseSheet = await holdRequests(page, '**/assets/index-*.css');
     await page.goto('/', { waitUntil: 'commit' });
     // Polled on a timer: no animation frame comes while the page waits for its sheet.
     await page.waitForFunction(
