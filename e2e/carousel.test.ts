@@ -215,12 +215,6 @@ test.describe('the action carousel', () => {
     const looks = await page.evaluate(() => {
       const cards = [...document.querySelectorAll<HTMLElement>('[data-testid=action-card]')];
       return cards.map((card) => {
-        const root = card.shadowRoot;
-        const inner = (selector: string) => {
-          const element = root?.querySelector(selector);
-          if (!element) throw new Error(`no ${selector}`);
-          return getComputedStyle(element);
-        };
         const host = getComputedStyle(card);
         const frame = card.parentElement;
         if (frame === null) throw new Error('no frame');
@@ -232,10 +226,10 @@ test.describe('the action carousel', () => {
         };
         // The card's fill shows through the button's clear container.
         return {
-          fill: `${part('action-card-fill').backgroundColor} ${inner('.background').backgroundColor}`,
+          fill: `${part('action-card-fill').backgroundColor} ${host.backgroundColor}`,
           label: part('action-card-label').color,
-          // The button's own elevation stays 0; the card's shadow shows for level 1.
-          elevation: `${inner('md-elevation').getPropertyValue('--md-elevation-level').trim()} ${
+          // The button has no shadow of its own; the card's shows for level 1.
+          elevation: `${host.boxShadow} ${
             frame.querySelector<HTMLElement>('[data-testid=action-card-shadow]')?.style.opacity
           }`,
           radius: host.borderTopLeftRadius,
@@ -255,7 +249,7 @@ test.describe('the action carousel', () => {
       ...shared,
       fill: 'rgb(255, 255, 255) rgba(0, 0, 0, 0)',
       label: primary,
-      elevation: '0 0',
+      elevation: 'none 0',
       scale: 'matrix(0.96, 0, 0, 0.96, 0, 0)',
     };
     expect(looks).toEqual([
@@ -263,7 +257,7 @@ test.describe('the action carousel', () => {
         ...shared,
         fill: `${primary} rgba(0, 0, 0, 0)`,
         label: 'rgb(255, 255, 255)',
-        elevation: '0 1',
+        elevation: 'none 1',
         scale: 'matrix(1, 0, 0, 1, 0, 0)',
       },
       other,
@@ -287,9 +281,9 @@ test.describe('the action carousel', () => {
           ]),
         );
         return cards.map((card) => {
-          const ripple = card.shadowRoot?.querySelector('md-ripple');
+          const ripple = card.querySelector('.press-ripple');
           if (!ripple) throw new Error('no ripple');
-          const colour = getComputedStyle(ripple).getPropertyValue('--md-ripple-pressed-color');
+          const colour = getComputedStyle(ripple).getPropertyValue('--press-color');
           return names.get(colour.trim().toLowerCase()) ?? colour;
         });
       });
@@ -302,6 +296,48 @@ test.describe('the action carousel', () => {
     await finger.down(card.x + card.width / 2, card.y + card.height / 2);
     expect((await pressColours())[1]).toBe('on-primary');
     await finger.up();
+  });
+
+  test('a mouse over a card tints it and a press ripples; a key runs the current card, its focus ring showing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await spyOnHome(page);
+    const card = page.getByTestId('action-card').first();
+    const tint = () =>
+      card.evaluate((button) => {
+        const layer = button.querySelector('.press-layer');
+        if (layer === null) throw new Error('no state layer');
+        return getComputedStyle(layer, '::before').opacity;
+      });
+    const rippling = () =>
+      card.evaluate((button) => button.querySelector('.press-ripple')?.getAnimations().length ?? 0);
+    expect(await tint()).toBe('0');
+    const box = await cardBox(page, 0);
+    await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2);
+    await expect.poll(tint).toBe('0.08');
+    await page.mouse.down();
+    await expect.poll(rippling).toBeGreaterThan(0);
+    await page.mouse.up();
+    expect((await spied(page)).runs).toBe(1);
+    await page.mouse.move(1, 1);
+    await expect.poll(tint).toBe('0');
+    await expect.poll(rippling).toBe(0);
+
+    // The keyboard's click: from the middle, with the ring outside the card's edge.
+    await page.keyboard.press('Shift');
+    await card.focus();
+    expect(
+      await card.evaluate((button) => {
+        const style = getComputedStyle(button);
+        return [button.matches(':focus-visible'), style.outlineStyle, style.outlineOffset];
+      }),
+    ).toEqual([true, 'solid', '2px']);
+    await page.keyboard.press('Enter');
+    await expect.poll(rippling).toBeGreaterThan(0);
+    expect((await spied(page)).runs).toBe(2);
+    await expect(card).toHaveAccessibleName('插入 PPT');
+    await expect(page.getByRole('button', { name: '插入 Word' })).toBeVisible();
   });
 
   test('a swipe settles on a whole page and changes the action without running it', async ({
@@ -794,25 +830,28 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
       return screenshotPixels(page, clip);
     };
     const ours = await shot();
-    // The button's own elevation at level 1 and its own fill in place of the card's.
+    // The toolkit's elevation at level 1 under a plain fill, in place of the card's.
     await page
       .getByTestId('action-card-frame')
       .first()
       .evaluate((frame) => {
         const shadow = frame.querySelector<HTMLElement>('[data-testid=action-card-shadow]');
         const fill = frame.querySelector<HTMLElement>('[data-testid=action-card-fill]');
-        const button = frame.querySelector<HTMLElement>('[data-testid=action-card]');
-        if (shadow === null || fill === null || button === null) throw new Error('no card');
+        if (shadow === null || fill === null) throw new Error('no card');
         shadow.style.transition = 'none';
         shadow.style.opacity = '0';
-        fill.style.visibility = 'hidden';
-        button.style.setProperty(
-          '--md-filled-button-container-color',
-          'var(--md-sys-color-primary)',
-        );
-        button.style.setProperty('--md-filled-button-container-elevation', '1');
-        const elevation = button.shadowRoot?.querySelector<HTMLElement>('md-elevation');
-        if (elevation) elevation.style.transition = 'none';
+        // As the toolkit's filled button has them: the elevation, then the container over it.
+        const toolkit = document.createElement('div');
+        toolkit.style.cssText = 'position:absolute;inset:0;border-radius:13px';
+        const elevation = document.createElement('md-elevation');
+        elevation.style.setProperty('--md-elevation-level', '1');
+        elevation.style.transition = 'none';
+        const container = document.createElement('div');
+        container.style.cssText = `position:absolute;inset:0;border-radius:inherit;background:${
+          getComputedStyle(fill).backgroundColor
+        }`;
+        toolkit.append(elevation, container);
+        fill.replaceWith(toolkit);
       });
     const toolkit = await shot();
     expect(ours.data.some((v, i) => v !== toolkit.data[i])).toBe(false);
@@ -971,16 +1010,14 @@ test.describe('runs against the desktop', () => {
 
     const { heldUntil, release } = holdBack();
     t.peer.script('/api/text_action', { heldUntil, body: '{"ok":true,"target":"Word"}' });
-    // Both in one task, on the button inside the card where a tap lands: the second sees the
-    // busy flag that the first set, not the card as it was drawn.
+    // Both in one task: the second sees the busy flag that the first set, not the card as it
+    // was drawn.
     await page
       .getByTestId('action-card')
       .nth(1)
-      .evaluate((card) => {
-        const button = card.shadowRoot?.querySelector('button');
-        if (!button) throw new Error('no button in the card');
-        button.click();
-        button.click();
+      .evaluate((card: HTMLElement) => {
+        card.click();
+        card.click();
       });
     await expect(page.getByTestId('status')).toHaveText('执行中...');
     await expect(page.getByTestId('action-card').nth(1)).toHaveJSProperty('disabled', true);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { kAskForInk, kFirstFramePadId } from '../src/firstFrame/earlyInk';
 import { holdAppScript } from './holdAppScript';
+import { pen } from './padInput';
 import { watchErrors } from './pageErrors';
 
 // What the first frame needs arrives with the page: the theme's colours and
@@ -130,29 +131,26 @@ test.describe('the buttons’ press and focus feedback, defined after the first 
   }) => {
     const errors = watchErrors(page);
     await page.goto('/');
+    // The home screen's Material button with a ripple: the action of the snackbar a clear shows.
+    await (await pen(page)).stroke(60, 140, 220, 60);
+    await page.getByTestId('clear').click();
+    const action = page.getByTestId('cleared-snackbar').locator('md-text-button');
     const upgraded = () =>
-      page.evaluate(() =>
-        [
-          ...document.querySelectorAll(
-            'md-outlined-button, md-filled-tonal-button, md-filled-button',
-          ),
-        ].map((button) => {
-          const inner = button.shadowRoot;
-          const ripple = inner?.querySelector('md-ripple')?.shadowRoot ? 'ripple' : 'no ripple';
-          const ring = inner?.querySelector('md-focus-ring')?.shadowRoot ? 'ring' : 'no ring';
-          return `${ripple}, ${ring}`;
-        }),
-      );
-    await expect.poll(async () => [...new Set(await upgraded())]).toEqual(['ripple, ring']);
+      action.evaluate((button) => {
+        const inner = button.shadowRoot;
+        const ripple = inner?.querySelector('md-ripple')?.shadowRoot ? 'ripple' : 'no ripple';
+        const ring = inner?.querySelector('md-focus-ring')?.shadowRoot ? 'ring' : 'no ring';
+        return `${ripple}, ${ring}`;
+      });
+    await expect.poll(upgraded).toBe('ripple, ring');
 
-    const card = page.getByTestId('action-card').first();
-    const box = await card.boundingBox();
-    if (box === null) throw new Error('no action card');
+    const box = await action.boundingBox();
+    if (box === null) throw new Error('no snackbar action');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect
       .poll(() =>
-        card.evaluate(
+        action.evaluate(
           (button) =>
             button.shadowRoot?.querySelector('md-ripple')?.shadowRoot?.querySelector('.pressed') !=
             null,

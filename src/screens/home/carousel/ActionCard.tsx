@@ -1,7 +1,10 @@
-import { type CSSProperties, memo, useState } from 'react';
-import '@material/web/button/filled-button.js';
+import { type CSSProperties, memo } from 'react';
 import type { ActionSpec } from '../../../app/actions';
 import { kEaseOutCubicCss } from '../../../base/cubicBezier';
+import { kLoneButtonEvents } from '../../../ui/pressEvents';
+import '../../../ui/pressLook.css';
+import { usePressStates } from '../../../ui/usePressStates';
+import './actionCard.css';
 
 /** One card of the action carousel, from the home state; it renders again only when a prop changes. */
 export interface ActionCardProps {
@@ -17,58 +20,33 @@ const kOtherScale = 0.96;
 const kScaleMs = 220;
 const kRadius = 13;
 
+/** The card's look; its label's colour, and its press feedback's, is its button's class. */
 interface CardLook {
   readonly fill: string;
-  readonly label: string;
   readonly border: string;
   readonly elevation: number;
+  readonly buttonClass: string;
 }
 
 const kSelectedLook: CardLook = {
   fill: 'var(--md-sys-color-primary)',
-  label: 'var(--md-sys-color-on-primary)',
   border: 'var(--md-sys-color-primary)',
   elevation: 1,
+  buttonClass: 'action-card press-target action-card-selected',
 };
 
 const kOtherLook: CardLook = {
   fill: '#ffffff',
-  label: 'var(--md-sys-color-primary)',
   border: '#d8deea',
   elevation: 0,
+  buttonClass: 'action-card press-target action-card-other',
 };
 
 /**
- * The button's tokens. A change of a token on the button restyles every element of its shadow
- * tree, each with all its custom properties: for the two cards of a page change, about 10 ms at
- * 4× CPU, inside a frame the pen draws. So the look is drawn by elements of the card that
- * restyle alone: the fill under the button (its own container is clear) and the colour of the
- * label. While disabled the button's own disabled colours show. Only the press feedback's
- * colour, the label's, is a token: it is set when a pointer comes onto the card, the only time
- * it shows.
- *
- * The button's own elevation stays 0 in every state: its shadow changes by a box-shadow
- * transition, which takes the main thread in every frame of it. The card draws its own.
+ * The card's fill, under the button; hidden while the button shows its disabled colours. The
+ * fill, the border and the shadow are elements of the card's box beside the button, and the
+ * shadow fades by opacity, which the compositor runs.
  */
-function buttonStyle(look: CardLook): CSSProperties & Record<string, string> {
-  return {
-    display: 'flex',
-    width: '100%',
-    height: '100%',
-    '--md-filled-button-container-shape': `${kRadius}px`,
-    '--md-filled-button-container-color': 'transparent',
-    '--md-filled-button-hover-state-layer-color': look.label,
-    '--md-filled-button-pressed-state-layer-color': look.label,
-    '--md-filled-button-container-elevation': '0',
-    '--md-filled-button-hover-container-elevation': '0',
-    '--md-filled-button-focus-container-elevation': '0',
-    '--md-filled-button-pressed-container-elevation': '0',
-    '--md-filled-button-label-text-size': '16px',
-    '--md-filled-button-label-text-weight': '800',
-  };
-}
-
-/** The card's fill, under the button; hidden while the button shows its disabled colours. */
 function fillStyle(look: CardLook, busy: boolean): CSSProperties {
   return {
     position: 'absolute',
@@ -76,20 +54,6 @@ function fillStyle(look: CardLook, busy: boolean): CSSProperties {
     borderRadius: kRadius,
     background: look.fill,
     visibility: busy ? 'hidden' : 'visible',
-  };
-}
-
-/**
- * The label, on one line, cut short with an ellipsis in its own colour; while busy it takes
- * the disabled button's label colour.
- */
-function labelStyle(look: CardLook, busy: boolean): CSSProperties {
-  return {
-    display: 'block',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    ...(busy ? {} : { color: look.label }),
   };
 }
 
@@ -106,9 +70,8 @@ function frameStyle(selected: boolean): CSSProperties {
 }
 
 /**
- * The border inside the card's edge, over the button: the button paints its fill inside its
- * own shadow root, where it would cover a border of its host, and while busy that fill turns
- * translucent. Drawn over it, the border looks the same either way.
+ * The border inside the card's edge, over the button: while busy the button's disabled
+ * container, translucent, covers the card. Drawn over it, the border looks the same either way.
  */
 function borderStyle(look: CardLook): CSSProperties {
   return {
@@ -166,22 +129,22 @@ export function layerCard(page: Element | undefined, on: boolean): void {
   if (shadow instanceof HTMLElement) shadow.style.willChange = on ? 'opacity' : '';
 }
 
-const kSelectedButton = buttonStyle(kSelectedLook);
-const kOtherButton = buttonStyle(kOtherLook);
 const kSelectedFrame = frameStyle(true);
 const kOtherFrame = frameStyle(false);
 const kSelectedBorder = borderStyle(kSelectedLook);
 const kOtherBorder = borderStyle(kOtherLook);
 
 /**
- * A filled button showing the action's label on one line (an ellipsis ends a label too long
- * for it). While busy it is disabled and takes no taps.
+ * A button in the look of a filled button, showing the action's label on one line (an
+ * ellipsis ends a label too long for it), with the press feedback of the other native buttons
+ * (pressStates.ts). While busy it is disabled and takes no taps.
  */
 export const ActionCard = memo(function ActionCard(props: ActionCardProps) {
   const { selected, busy } = props;
   const look = selected ? kSelectedLook : kOtherLook;
-  const [feedbackLook, setFeedbackLook] = useState(look);
-  const pointerArrived = () => setFeedbackLook(look);
+  // Its events go on to the strip around it, which tells taps from the clicks of a moving
+  // strip (a click it stops never reaches the card) and follows the presses for its moves.
+  const { buttonRef, rippleRef } = usePressStates(props.onTap, kLoneButtonEvents);
   return (
     <div style={selected ? kSelectedFrame : kOtherFrame} data-testid="action-card-frame">
       <div style={shadowStyle(look.elevation > 0 && !busy, busy)} data-testid="action-card-shadow">
@@ -189,18 +152,22 @@ export const ActionCard = memo(function ActionCard(props: ActionCardProps) {
         <div style={kAmbientShadow} />
       </div>
       <div style={fillStyle(look, busy)} data-testid="action-card-fill" />
-      <md-filled-button
-        style={feedbackLook === kSelectedLook ? kSelectedButton : kOtherButton}
+      <button
+        ref={buttonRef}
+        type="button"
+        className={look.buttonClass}
         disabled={busy}
         data-testid="action-card"
-        onPointerEnter={pointerArrived}
-        onPointerDown={pointerArrived}
-        onClick={busy ? undefined : props.onTap}
       >
-        <span style={labelStyle(look, busy)} data-testid="action-card-label">
+        <span className="action-card-layer">
+          <span className="press-layer">
+            <span ref={rippleRef} className="press-ripple" />
+          </span>
+        </span>
+        <span className="action-card-label" data-testid="action-card-label">
           {props.action.label}
         </span>
-      </md-filled-button>
+      </button>
       <div style={selected ? kSelectedBorder : kOtherBorder} />
     </div>
   );

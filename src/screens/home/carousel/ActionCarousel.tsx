@@ -13,7 +13,7 @@ export type CarouselHome = Pick<
 const kCardInsetX = 6;
 const kCardInsetY = 3;
 
-function stripStyle(height: string): CSSProperties & Record<string, string> {
+function stripStyle(height: string): CSSProperties {
   return {
     flex: `0 0 ${height}`,
     height,
@@ -24,8 +24,6 @@ function stripStyle(height: string): CSSProperties & Record<string, string> {
     scrollbarWidth: 'none',
     overscrollBehaviorX: 'contain',
     touchAction: 'pan-x',
-    // The cards' buttons take their height from this.
-    '--md-filled-button-container-height': `calc(${height} - ${2 * kCardInsetY}px)`,
   };
 }
 
