@@ -11,7 +11,6 @@ declare module 'react' {
       'md-icon': Element<object>;
       'md-outlined-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
       'md-filled-tonal-button': Element<{ disabled?: boolean; 'has-icon'?: boolean }>;
-      'md-filled-button': Element<{ disabled?: boolean }>;
       'md-circular-progress': Element<{ indeterminate?: boolean }>;
       'md-text-button': Element<{ disabled?: boolean }>;
       'md-ripple': Element<object>;
