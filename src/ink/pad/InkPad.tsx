@@ -14,6 +14,7 @@ import { type DeviceSize, deviceBox } from './deviceBox';
 import { domPointerSamples } from './domPointerSamples';
 import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
+import { answerPadReadback, canvasPixels } from './padReadback';
 import { toPadPointerEvent } from './pointerAdapter';
 import { predictedSamples } from './predictedSamples';
 
@@ -103,6 +104,7 @@ function touchSample(event: PointerEvent): TouchSample {
 export const InkPad = memo(function InkPad(props: InkPadProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const aheadRef = useRef<HTMLCanvasElement | null>(null);
+  const boxRef = useRef<HTMLDivElement | null>(null);
   const { boundaryRef } = props;
   const setCanvas = useCallback(
     (element: HTMLCanvasElement | null) => {
@@ -142,8 +144,9 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     const aheadCanvas = aheadRef.current;
+    const box = boxRef.current;
     const pad = stateRef.current;
-    if (canvas === null || aheadCanvas === null || pad === null) return;
+    if (canvas === null || aheadCanvas === null || box === null || pad === null) return;
     const renderer = new InkCanvasRenderer(canvas);
     const overlay = new AheadOverlay(aheadCanvas);
     const touching = new Set<number>();
@@ -290,8 +293,18 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     canvas.addEventListener('pointercancel', onEnd);
     canvas.addEventListener('contextmenu', onContextMenu);
     const unsubscribe = subscribeInk(repaint);
+    const stopReadback = answerPadReadback(box, async (surface) => {
+      // What a frame asked for but not yet drawn is drawn first.
+      if (frame !== 0) {
+        cancelAnimationFrame(frame);
+        frame = 0;
+        paint();
+      }
+      return canvasPixels(surface === 'ink' ? canvas : aheadCanvas);
+    });
 
     return () => {
+      stopReadback();
       unsubscribe();
       observer.disconnect();
       ratioQuery?.removeEventListener('change', onRatioChange);
@@ -309,7 +322,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
 
   return (
     <div style={placeStyle}>
-      <div style={boxStyle} data-testid="ink-pad">
+      <div ref={boxRef} style={boxStyle} data-testid="ink-pad">
         <canvas ref={setCanvas} style={canvasStyle} />
       </div>
       <div style={aheadClipStyle}>
