@@ -5,7 +5,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { kEndpoints, kPaths, kServerFaults } from '../src/testing/serverFaults';
 import { startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
-import { padHasInk, pen, strokePaths } from './padInput';
+import { pen, strokePaths } from './padInput';
+import { padHasInk } from './padPixels';
 import { watchErrors } from './pageErrors';
 
 declare global {

@@ -1,14 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  dispatchPointers,
-  finger,
-  padBox,
-  padHasInk,
-  padPixel,
-  painted,
-  pen,
-  strokePaths,
-} from './padInput';
+import { dispatchPointers, finger, padBox, painted, pen, strokePaths } from './padInput';
+import { padBackingSize, padHasInk, padPixel } from './padPixels';
 import { pixelAt, screenshotPixels } from './screenshotPixels';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
@@ -21,11 +13,11 @@ test.beforeEach(async ({ page }) => {
 
 test('the pen writes with its pressure, on a sharp backing store', async ({ page }) => {
   const box = await padBox(page);
-  const backing = await page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    return [canvas?.width, canvas?.height];
-  });
-  expect(backing).toEqual([Math.round(box.width * 2.625), Math.round(box.height * 2.625)]);
+  const backing = await padBackingSize(page);
+  expect([backing.width, backing.height]).toEqual([
+    Math.round(box.width * 2.625),
+    Math.round(box.height * 2.625),
+  ]);
 
   const p = await pen(page);
   await p.stroke(40, 60, 240, 60, 20, 0.8);

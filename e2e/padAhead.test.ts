@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { painted, pen, strokePaths } from './padInput';
+import { padInkedPixels, withPadReader } from './padPixels';
 
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
 
@@ -17,19 +18,6 @@ async function penMoves(page: Page, points: readonly [number, number][], up: boo
   if (up) await p.up(x, y);
 }
 
-/** Inked (non-transparent) pixels of the overlay. */
-function aheadInk(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error('no overlay');
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) count++;
-    return count;
-  });
-}
-
 const kStraight: [number, number][] = Array.from({ length: 40 }, (_, i) => [30 + i * 8, 120]);
 
 test.describe('ink ahead of the pen', () => {
@@ -45,59 +33,64 @@ test.describe('ink ahead of the pen', () => {
     // Chromium's own predictor goes quiet when the machine is loaded, so this
     // test stands in for it: dispatched pen moves whose predictions it makes
     // itself, 8 px ahead 10 ms out and 40 px ahead 30 ms out, past the horizon.
-    const frames = await page.evaluate(async () => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
-      const ahead = document.querySelector<HTMLCanvasElement>('[data-testid=ink-ahead]');
-      const ctx = ahead?.getContext('2d');
-      if (!canvas || !ahead || !ctx) throw new Error('no pad');
-      const box = canvas.getBoundingClientRect();
-      const scale = ahead.width / ahead.clientWidth;
-      const event = (type: string, x: number, predicted: [number, number][] = []) => {
-        const init = {
-          bubbles: true,
-          pointerId: 61,
-          pointerType: 'pen',
-          buttons: type === 'pointerup' ? 0 : 1,
-          pressure: 0.6,
-          clientX: box.left + x,
-          clientY: box.top + 120,
-        };
-        const e = new PointerEvent(type, init);
-        const predictions = predicted.map(([dx, dt]) => {
-          const p = new PointerEvent('pointermove', { ...init, clientX: init.clientX + dx });
-          Object.defineProperty(p, 'timeStamp', { value: e.timeStamp + dt });
-          return p;
-        });
-        Object.defineProperty(e, 'getPredictedEvents', { value: () => predictions });
-        canvas.dispatchEvent(e);
-      };
-      // The rightmost overlay pixel in the strokes' band, in pad x; -1 when blank.
-      const rightmost = () => {
-        const { data, width } = ctx.getImageData(0, 90 * scale, ahead.width, 60 * scale);
-        let right = -1;
-        for (let i = 3; i < data.length; i += 4) {
-          if (data[i] !== 0) right = Math.max(right, ((i - 3) / 4) % width);
-        }
-        return right < 0 ? -1 : right / scale;
-      };
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const seen: number[] = [];
-      event('pointerdown', 40);
-      for (let x = 48; x <= 200; x += 8) {
-        event('pointermove', x, [
-          [8, 10],
-          [40, 30],
-        ]);
-        await frame(); // after the pad's paint of this frame
-        seen.push(rightmost());
-      }
-      await frame();
-      seen.push(rightmost()); // a frame with no move
-      event('pointerup', 200);
-      await frame();
-      seen.push(rightmost());
-      return seen;
-    });
+    const frames = await withPadReader(page, (pad) =>
+      page.evaluate(
+        async ({ pad }) => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
+          if (!canvas) throw new Error('no pad');
+          const box = canvas.getBoundingClientRect();
+          const event = (type: string, x: number, predicted: [number, number][] = []) => {
+            const init = {
+              bubbles: true,
+              pointerId: 61,
+              pointerType: 'pen',
+              buttons: type === 'pointerup' ? 0 : 1,
+              pressure: 0.6,
+              clientX: box.left + x,
+              clientY: box.top + 120,
+            };
+            const e = new PointerEvent(type, init);
+            const predictions = predicted.map(([dx, dt]) => {
+              const p = new PointerEvent('pointermove', { ...init, clientX: init.clientX + dx });
+              Object.defineProperty(p, 'timeStamp', { value: e.timeStamp + dt });
+              return p;
+            });
+            Object.defineProperty(e, 'getPredictedEvents', { value: () => predictions });
+            canvas.dispatchEvent(e);
+          };
+          // The rightmost overlay pixel in the strokes' band, in pad x; -1 when blank.
+          const rightmost = async () => {
+            const { data, width } = await pad.read('ahead');
+            const scale = width / box.width;
+            const from = Math.trunc(90 * scale);
+            const to = from + Math.trunc(60 * scale);
+            let right = -1;
+            for (let i = from * width * 4 + 3; i < to * width * 4; i += 4) {
+              if (data[i] !== 0) right = Math.max(right, ((i - 3) / 4) % width);
+            }
+            return right < 0 ? -1 : right / scale;
+          };
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          const seen: number[] = [];
+          event('pointerdown', 40);
+          for (let x = 48; x <= 200; x += 8) {
+            event('pointermove', x, [
+              [8, 10],
+              [40, 30],
+            ]);
+            await frame(); // after the pad's paint of this frame
+            seen.push(await rightmost());
+          }
+          await frame();
+          seen.push(await rightmost()); // a frame with no move
+          event('pointerup', 200);
+          await frame();
+          seen.push(await rightmost());
+          return seen;
+        },
+        { pad },
+      ),
+    );
     const moves = frames.slice(0, -2);
     // Each frame reaches past the pen's last point by the near prediction and
     // its round cap (pen width 5), never to the far one 40 px out.
@@ -117,10 +110,10 @@ test.describe('ink ahead of the pen', () => {
     await penMoves(page, kStraight, false);
     await painted(page);
     // No move came for a frame: the prediction was for that frame only.
-    expect(await aheadInk(page)).toBe(0);
+    expect(await padInkedPixels(page, 'ahead')).toBe(0);
     await penMoves(page, kStraight, true);
     await painted(page);
-    expect(await aheadInk(page)).toBe(0);
+    expect(await padInkedPixels(page, 'ahead')).toBe(0);
     expect(await strokePaths(page)).toEqual([kStraight, kStraight]);
     const exported = await page.evaluate(async () => {
       const png = await window.quorvane?._canvasPng();
@@ -144,5 +137,5 @@ test('without coalesced or predicted events the pad still writes every event', a
   await penMoves(page, kStraight, true);
   await painted(page);
   expect(await strokePaths(page)).toEqual([kStraight]);
-  expect(await aheadInk(page)).toBe(0);
+  expect(await padInkedPixels(page, 'ahead')).toBe(0);
 });

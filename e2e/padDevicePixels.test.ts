@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { painted, pen } from './padInput';
+import { withPadReader } from './padPixels';
 
 const kRatio = 2.625;
 
@@ -20,26 +21,32 @@ test.beforeEach(async ({ page }) => {
   await painted(page);
 });
 
-/** The canvas' backing size and the device pixels its box covers, as a resize observer reports them. */
+/** The ink's backing size and the device pixels its box covers, as a resize observer reports them. */
 function sizes(page: Page) {
-  return page.locator('[data-testid=ink-pad] canvas').evaluate(
-    (canvas: HTMLCanvasElement) =>
-      new Promise<{ backing: number[]; device: number[]; rounded: number[] }>((resolve) => {
-        const observer = new ResizeObserver(([entry]) => {
-          observer.disconnect();
-          const device = entry?.devicePixelContentBoxSize[0];
-          const box = canvas.getBoundingClientRect();
-          resolve({
-            backing: [canvas.width, canvas.height],
-            device: [device?.inlineSize ?? -1, device?.blockSize ?? -1],
-            rounded: [
-              Math.round(box.width * devicePixelRatio),
-              Math.round(box.height * devicePixelRatio),
-            ],
+  return withPadReader(page, (pad) =>
+    page.locator('[data-testid=ink-pad] canvas').evaluate(
+      async (canvas: HTMLCanvasElement, { pad }) => {
+        const device = await new Promise<number[]>((resolve) => {
+          const observer = new ResizeObserver(([entry]) => {
+            observer.disconnect();
+            const size = entry?.devicePixelContentBoxSize[0];
+            resolve([size?.inlineSize ?? -1, size?.blockSize ?? -1]);
           });
+          observer.observe(canvas, { box: 'device-pixel-content-box' });
         });
-        observer.observe(canvas, { box: 'device-pixel-content-box' });
-      }),
+        const box = canvas.getBoundingClientRect();
+        const { width, height } = await pad.read('ink');
+        return {
+          backing: [width, height],
+          device,
+          rounded: [
+            Math.round(box.width * devicePixelRatio),
+            Math.round(box.height * devicePixelRatio),
+          ],
+        };
+      },
+      { pad },
+    ),
   );
 }
 
@@ -78,31 +85,35 @@ test('the pad shows its backing store pixel for pixel', async ({ page }) => {
   const canvas = page.locator('[data-testid=ink-pad] canvas');
   const shot = await canvas.screenshot({ scale: 'device' });
   // The screenshot holds the border too: look for the backing store at each small offset.
-  const fewestDiffering = await canvas.evaluate(async (c: HTMLCanvasElement, png: string) => {
-    const bitmap = await createImageBitmap(
-      new Blob([Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0))], { type: 'image/png' }),
-    );
-    const shown = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
-    const ctx = c.getContext('2d');
-    if (shown === null || ctx === null) throw new Error('no 2d context');
-    shown.drawImage(bitmap, 0, 0);
-    const screen = shown.getImageData(0, 0, bitmap.width, bitmap.height);
-    const backing = ctx.getImageData(0, 0, c.width, c.height);
-    let fewest = Number.POSITIVE_INFINITY;
-    for (let dy = 0; dy <= 4; dy++) {
-      for (let dx = 0; dx <= 4; dx++) {
-        let differing = 0;
-        // Away from the rounded corners.
-        for (let y = 40; y < c.height - 40; y++) {
-          for (let x = 40; x < c.width - 40; x++) {
-            const on = ((y + dy) * screen.width + x + dx) * 4;
-            if (screen.data[on] !== backing.data[(y * backing.width + x) * 4]) differing++;
+  const fewestDiffering = await withPadReader(page, (pad) =>
+    page.evaluate(
+      async ({ pad, png }) => {
+        const bitmap = await createImageBitmap(
+          new Blob([Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0))], { type: 'image/png' }),
+        );
+        const shown = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+        if (shown === null) throw new Error('no 2d context');
+        shown.drawImage(bitmap, 0, 0);
+        const screen = shown.getImageData(0, 0, bitmap.width, bitmap.height);
+        const backing = await pad.read('ink');
+        let fewest = Number.POSITIVE_INFINITY;
+        for (let dy = 0; dy <= 4; dy++) {
+          for (let dx = 0; dx <= 4; dx++) {
+            let differing = 0;
+            // Away from the rounded corners.
+            for (let y = 40; y < backing.height - 40; y++) {
+              for (let x = 40; x < backing.width - 40; x++) {
+                const on = ((y + dy) * screen.width + x + dx) * 4;
+                if (screen.data[on] !== backing.data[(y * backing.width + x) * 4]) differing++;
+              }
+            }
+            fewest = Math.min(fewest, differing);
           }
         }
-        fewest = Math.min(fewest, differing);
-      }
-    }
-    return fewest;
-  }, shot.toString('base64'));
+        return fewest;
+      },
+      { pad, png: shot.toString('base64') },
+    ),
+  );
   expect(fewestDiffering).toBe(0);
 });

@@ -124,31 +124,3 @@ export function painted(page: Page): Promise<void> {
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
 }
-
-/** RGBA of one pad pixel at a pad-local CSS position, read from the canvas' backing store. */
-export function padPixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
-      const ctx = canvas?.getContext('2d');
-      if (!canvas || !ctx) throw new Error('no pad');
-      const scale = canvas.width / canvas.clientWidth;
-      return Array.from(
-        ctx.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data,
-      );
-    },
-    [x, y] as const,
-  );
-}
-
-/** Whether any pixel of the pad's backing store differs from white. */
-export function padHasInk(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error('no pad');
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 0; i < data.length; i++) if (data[i] !== 255) return true;
-    return false;
-  });
-}

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { holdBack, startTestPeer, type TestPeer } from '../tools/desktop-peer/test-helpers';
 import { decodePng } from './decodePng';
-import { padHasInk, pen, strokePaths } from './padInput';
+import { pen, strokePaths } from './padInput';
+import { padHasInk } from './padPixels';
 
 let t: TestPeer;
 test.beforeEach(async () => {

@@ -3,6 +3,7 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { kAskForInk, kFirstFrameId, kFirstFramePadId } from '../src/firstFrame/earlyInk';
 import { kFirstFrameSnapshot, settledScreen } from '../tools/firstFrame/firstFrameSnapshot';
 import { holdAppScript, holdRequests } from './holdAppScript';
+import { withPadReader } from './padPixels';
 import { watchErrors } from './pageErrors';
 
 // The page brings the home screen's first frame as static HTML; its pad takes ink before the
@@ -48,10 +49,25 @@ async function takenOver(page: Page): Promise<void> {
  * canvas once the screen is committed, and the takeover comes in the next frame.
  */
 async function expectFirstFrameHeld(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const live = document.querySelector('[data-testid=ink-pad] canvas');
-    return live instanceof HTMLCanvasElement && live.width > 300;
-  });
+  // Read back once a frame: until the pad is mounted no one answers, and a canvas not yet
+  // sized has its default width of 300.
+  await withPadReader(page, (pad) =>
+    page.evaluate(
+      async ({ pad }) => {
+        for (let frames = 0; frames < 1000; frames++) {
+          const next = new Promise<number>((resolve) => requestAnimationFrame(() => resolve(0)));
+          const read = pad.read('ink').then(
+            (pixels) => pixels.width,
+            () => 0,
+          );
+          if ((await Promise.race([read, next])) > 300) return;
+          await next;
+        }
+        throw new Error('the live pad never took its size');
+      },
+      { pad },
+    ),
+  );
   await nextFrames(page);
   expect(await page.evaluate((id) => document.getElementById(id) !== null, kFirstFrameId)).toBe(
     true,

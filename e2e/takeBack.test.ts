@@ -1,17 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { type PadBox, padBox, padHasInk, painted, pen, strokePaths } from './padInput';
+import { type PadBox, padBox, painted, pen, strokePaths } from './padInput';
+import { padHasInk, padStoreDigest } from './padPixels';
 
 // Getting back what a tap took: the clear's snackbar, redo, the keyboard and finger taps.
-
-/** The pad's whole backing store, device pixel by device pixel. */
-function padPixels(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error('no pad');
-    return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
-  });
-}
 
 /** Three strokes of different widths, pressures and colours, painted. */
 async function writeThree(page: Page): Promise<void> {
@@ -40,7 +31,7 @@ test.describe('the clear snackbar', () => {
       await page.setViewportSize({ width, height: 915 });
       await page.goto('/');
       await writeThree(page);
-      const before = await padPixels(page);
+      const before = await padStoreDigest(page);
       const paths = await strokePaths(page);
       expect(paths).toHaveLength(3);
 
@@ -75,9 +66,7 @@ test.describe('the clear snackbar', () => {
       await expect(snackbar(page)).toHaveCount(0);
       await painted(page);
       expect(await strokePaths(page)).toEqual(paths);
-      const after = await padPixels(page);
-      expect(after.length).toBe(before.length);
-      expect(after.findIndex((value, i) => value !== before[i])).toBe(-1);
+      expect(await padStoreDigest(page)).toBe(before);
     });
   }
 
@@ -114,7 +103,7 @@ test.describe('undo and redo from a keyboard', () => {
     await page.goto('/');
     await writeThree(page);
     const three = await strokePaths(page);
-    const before = await padPixels(page);
+    const before = await padStoreDigest(page);
 
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
@@ -124,7 +113,7 @@ test.describe('undo and redo from a keyboard', () => {
     await page.keyboard.press('Control+y');
     expect(await strokePaths(page)).toEqual(three);
     await painted(page);
-    expect(await padPixels(page)).toEqual(before);
+    expect(await padStoreDigest(page)).toEqual(before);
 
     const latex = page.getByTestId('latex').locator('textarea');
     await latex.fill('x^2');
