@@ -27,19 +27,25 @@ export interface BackingSize {
  * their argument).
  */
 export function padReader(page: Page): Promise<JSHandle<PadReader>> {
+  // Methods rather than arrow functions in properties: tsx names those with a helper of its
+  // own, which the page does not have.
   return page.evaluateHandle(
     (type): PadReader => ({
-      read: (surface) =>
-        new Promise((resolve, reject) => {
+      read(surface) {
+        return new Promise((resolve, reject) => {
           const box = document.querySelector('[data-testid=ink-pad]');
           if (box === null) throw new Error('no pad');
-          const reply = (pixels: PadPixels | null) => {
-            if (pixels === null) reject(new Error(`the pad has no pixels of ${surface}`));
-            else resolve(pixels);
+          const detail = {
+            surface,
+            reply(pixels: PadPixels | null) {
+              if (pixels === null) reject(new Error(`the pad has no pixels of ${surface}`));
+              else resolve(pixels);
+            },
           };
-          box.dispatchEvent(new CustomEvent(type, { detail: { surface, reply } }));
-        }),
-      pixelAt: ({ width, height, data }, x, y) => {
+          box.dispatchEvent(new CustomEvent(type, { detail }));
+        });
+      },
+      pixelAt({ width, height, data }, x, y) {
         const canvas = document.querySelector('[data-testid=ink-pad] canvas');
         if (canvas === null) throw new Error('no pad');
         const box = canvas.getBoundingClientRect();
