@@ -26,7 +26,7 @@ export interface BackingSize {
  * The page's reader, for page functions that read the pad themselves (pass the handle in
  * their argument).
  */
-export function padReader(page: Page): Promise<JSHandle<PadReader>> {
+function padReader(page: Page): Promise<JSHandle<PadReader>> {
   // Methods rather than arrow functions in properties: tsx names those with a helper of its
   // own, which the page does not have.
   return page.evaluateHandle(
