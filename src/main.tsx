@@ -16,6 +16,7 @@ import { askForEarlyInk, kFirstFrameId } from './firstFrame/earlyInk';
 import { askForEarlyTaps } from './firstFrame/earlyTaps';
 import { takeOverFirstFrame } from './firstFrame/takeOver';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';
+import { whenInkShown } from './ink/pad/inkShown';
 import { fetchTransport } from './link/fetchTransport';
 import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
 import type { HttpTransport } from './link/transport';
@@ -95,6 +96,13 @@ function loadAfterFirstFrame(): void {
   import('./ui/pressFeedback').catch(() => undefined);
 }
 
+/**
+ * The live pad may be drawn off the page's thread, and show its ink a few frames after the
+ * page's first; the static first frame, which takes ink and taps meanwhile, stays until it
+ * does, or this long at most.
+ */
+const kInkShownLimitMs = 1500;
+
 /** Starts the app and does nothing else. */
 export function main(): void {
   document.title = 'Quorvane';
@@ -127,7 +135,9 @@ export function main(): void {
       <QuorvaneApp
         state={state}
         screens={screens}
-        onShown={() => takeOverFirstFrame(document, early, taps)}
+        onShown={() =>
+          whenInkShown(document, kInkShownLimitMs, () => takeOverFirstFrame(document, early, taps))
+        }
         onFirstFrame={loadAfterFirstFrame}
       />
     </StrictMode>,

@@ -14,6 +14,7 @@ import { domPointerSamples } from '../ink/pad/domPointerSamples';
 import { _InkPadState } from '../ink/pad/inkPadState';
 import { toPadPointerEvent } from '../ink/pad/pointerAdapter';
 import { paintEraser, paintGround, paintStroke } from '../ink/render/inkPainter';
+import { offscreenWherePossible } from '../ink/render/surface';
 import { offerEarlyInk } from './earlyInk';
 
 /** The ink settings the home state starts with, before the stored ones are read. */
@@ -36,7 +37,9 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
   const strokes: Stroke[] = [];
   let follower: (() => void) | null = null;
   let letGo: (() => void) | null = null;
-  const ctx = canvas.getContext('2d');
+  // Drawn as the live pad is, so the screen shows both at the same pixels.
+  const surface = offscreenWherePossible(canvas);
+  const ctx = surface.getContext('2d');
   if (ctx === null) return;
   let ratio = window.devicePixelRatio || 1;
   const ink = startingInk();
@@ -68,9 +71,9 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
   const paint = () => {
     resting = false;
     const size = wanted ?? measured();
-    if (canvas.width !== size.width || canvas.height !== size.height) {
-      canvas.width = size.width;
-      canvas.height = size.height;
+    if (surface.width !== size.width || surface.height !== size.height) {
+      surface.width = size.width;
+      surface.height = size.height;
     }
     paintGround(ctx);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -91,13 +94,13 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
       width: Math.round(cssWidth * ratio),
       height: Math.round(cssHeight * ratio),
     };
-    if (resting || (wanted.width === canvas.width && wanted.height === canvas.height)) return;
+    if (resting || (wanted.width === surface.width && wanted.height === surface.height)) return;
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
     paint();
   };
-  canvas.width = 1;
-  canvas.height = 1;
+  surface.width = 1;
+  surface.height = 1;
   paintGround(ctx);
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];

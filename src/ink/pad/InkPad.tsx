@@ -1,22 +1,15 @@
-import {
-  type CSSProperties,
-  memo,
-  type Ref,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type CSSProperties, memo, type Ref, useEffect, useLayoutEffect, useRef } from 'react';
 import { type InkPoint, makeInkPoint } from '../inkModel';
-import { AheadOverlay } from '../render/aheadOverlay';
-import { InkCanvasRenderer } from '../render/inkCanvasRenderer';
 import { type DeviceSize, deviceBox } from './deviceBox';
 import { domPointerSamples } from './domPointerSamples';
 import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
-import { answerPadReadback, canvasPixels } from './padReadback';
+import { announceInkShown } from './inkShown';
+import { localPadPainter, type PadPainter } from './padPainter';
+import { answerPadReadback } from './padReadback';
 import { toPadPointerEvent } from './pointerAdapter';
 import { predictedSamples } from './predictedSamples';
+import { canDrawInWorker, workerPadPainter } from './workerPadPainter';
 
 /** What the pad's owner hands it: the pad state's inputs, and the ways back to the owner. */
 export interface InkPadProps extends InkPadInputs {
@@ -68,24 +61,23 @@ const aheadClipStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const aheadStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  display: 'block',
-};
+/** The overlay's canvas: over the ink, in the clip; it takes no pointer. */
+function makeAheadCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText =
+    'position: absolute; inset: 0px; width: 100%; height: 100%; display: block;';
+  canvas.dataset.testid = 'ink-ahead';
+  return canvas;
+}
 
-const canvasStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  display: 'block',
-  touchAction: 'none',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-};
+/** The ink's canvas, filling the box's padding box; it takes the pointer. */
+function makePadCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText =
+    'position: absolute; inset: 0px; width: 100%; height: 100%; display: block;' +
+    ' touch-action: none; user-select: none; -webkit-user-select: none;';
+  return canvas;
+}
 
 /** A finger's sample for the tap classifier: only distances and times count, so page coordinates do. */
 function touchSample(event: PointerEvent): TouchSample {
@@ -96,24 +88,24 @@ function touchSample(event: PointerEvent): TouchSample {
   };
 }
 
+/** Points `ref` at `value`, whichever kind of ref it is. */
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
 /**
  * The white, rounded handwriting pad. DOM pointer events become typed calls on
  * the pad's state machine; painting happens at most once per animation frame,
- * and a resize repaints at once, so no frame shows the cleared canvas.
+ * and a resize repaints at once, so no frame shows the cleared canvas. Where
+ * the browser lets a worker draw a canvas, the pad is drawn there, off the page's
+ * thread; if that fails, the page draws it on new canvases, from the same strokes.
  */
 export const InkPad = memo(function InkPad(props: InkPadProps) {
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const aheadRef = useRef<HTMLCanvasElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const { boundaryRef } = props;
-  const setCanvas = useCallback(
-    (element: HTMLCanvasElement | null) => {
-      canvasRef.current = element;
-      if (typeof boundaryRef === 'function') boundaryRef(element);
-      else if (boundaryRef) boundaryRef.current = element;
-    },
-    [boundaryRef],
-  );
+  const aheadClipRef = useRef<HTMLDivElement | null>(null);
+  const boundaryRef = useRef(props.boundaryRef);
+  boundaryRef.current = props.boundaryRef;
   const inputs: InkPadInputs = {
     strokes: props.strokes,
     penWidth: props.penWidth,
@@ -142,39 +134,72 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
 
   const { subscribeInk } = props;
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const aheadCanvas = aheadRef.current;
     const box = boxRef.current;
+    const aheadClip = aheadClipRef.current;
     const pad = stateRef.current;
-    if (canvas === null || aheadCanvas === null || box === null || pad === null) return;
-    const renderer = new InkCanvasRenderer(canvas);
-    const overlay = new AheadOverlay(aheadCanvas);
+    if (box === null || aheadClip === null || pad === null) return;
     const touching = new Set<number>();
     const fingerTaps = new FingerTapClassifier();
     /** Where the browser expects the pen after the last move; shown for one frame, never stored. */
     let ahead: readonly InkPoint[] = [];
     let aheadFrame = 0;
+    let frame = 0;
+    let shown = false;
+    const onShown = () => {
+      if (shown) return;
+      shown = true;
+      announceInkShown(box);
+    };
+    let painter: PadPainter | null = null;
+    let unmount = () => {};
+    /** Both canvases, made for this mount (a canvas handed to a worker is its for good), bound. */
+    const mountSurfaces = (inWorker: boolean) => {
+      const canvas = makePadCanvas();
+      const aheadCanvas = makeAheadCanvas();
+      box.append(canvas);
+      aheadClip.append(aheadCanvas);
+      assignRef(boundaryRef.current, canvas);
+      const drawing = inWorker
+        ? workerPadPainter(canvas, aheadCanvas, {
+            onShown,
+            onFailed: () => {
+              unmount();
+              mountSurfaces(false);
+            },
+          })
+        : localPadPainter(canvas, aheadCanvas);
+      painter = drawing;
+      const unbind = bindSurface(canvas, drawing, !inWorker);
+      unmount = () => {
+        unbind();
+        drawing.dispose();
+        canvas.remove();
+        aheadCanvas.remove();
+        assignRef(boundaryRef.current, null);
+      };
+    };
+
     // A prediction is for the frame after its move: the next frame clears it
     // unless a new move paints a new one in that frame (it runs later).
     const expireAhead = () => {
       if (aheadFrame !== 0) return;
       aheadFrame = requestAnimationFrame(() => {
         aheadFrame = 0;
-        overlay.show(null, []);
+        painter?.showAhead(null, []);
       });
     };
 
-    let frame = 0;
     const paint = () => {
       const strokes = pad.inputs.strokes;
       const current = pad._currentStroke;
-      renderer.render(strokes, {
+      if (painter === null) return;
+      painter.render(strokes, {
         growing: current,
         eraserPosition: pad._eraserPosition,
         eraserSize: pad.inputs.eraserSize,
       });
       const growing = current !== null && strokes[strokes.length - 1] === current;
-      overlay.show(growing && !pad._erasing ? current : null, ahead);
+      painter.showAhead(growing && !pad._erasing ? current : null, ahead);
       if (ahead.length > 0) {
         ahead = [];
         expireAhead();
@@ -189,145 +214,153 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
     };
     repaintRef.current = repaint;
 
-    // Setting the backing size clears the canvas, so the new size is painted
-    // right away: a resize observer runs after layout and before the frame is
-    // drawn, and a repaint left to the next animation frame would show one
-    // blank frame.
-    const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
-      const ratio = window.devicePixelRatio || 1;
-      if (!renderer.resize(cssWidth, cssHeight, ratio, device)) return;
-      overlay.resize(canvas.width, canvas.height, ratio);
-      if (frame !== 0) cancelAnimationFrame(frame);
-      frame = 0;
-      paint();
-    };
-    const resizeToBox = () => {
-      // Fractional: a whole-pixel clientWidth would stretch the bitmap over the box.
-      const box = canvas.getBoundingClientRect();
-      resize(box.width, box.height);
-    };
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry === undefined) return;
-      const { width, height } = entry.contentRect;
-      resize(width, height, deviceBox(entry, window.devicePixelRatio || 1));
-    });
-    // Zooming or moving the window to another screen changes the ratio
-    // without a layout change. The device-pixel box reports that too, where
-    // it is there and not emulated; hearing of it twice costs one more paint at most.
-    let ratioQuery: MediaQueryList | null = null;
-    const watchRatio = () => {
-      ratioQuery?.removeEventListener('change', onRatioChange);
-      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
-      ratioQuery.addEventListener('change', onRatioChange);
-    };
-    const onRatioChange = () => {
+    /**
+     * Sizes `painter`'s surfaces to `canvas` and follows its box; takes the pointer on it.
+     * `shownAtOnce`: its first paint is on the screen with the next frame (a worker says when).
+     */
+    function bindSurface(canvas: HTMLCanvasElement, drawing: PadPainter, shownAtOnce: boolean) {
+      // Setting the backing size clears the canvas, so the new size is painted
+      // right away: a resize observer runs after layout and before the frame is
+      // drawn, and a repaint left to the next animation frame would show one
+      // blank frame.
+      const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
+        const ratio = window.devicePixelRatio || 1;
+        if (!drawing.resize(cssWidth, cssHeight, ratio, device)) return;
+        if (frame !== 0) cancelAnimationFrame(frame);
+        frame = 0;
+        paint();
+        if (shownAtOnce) onShown();
+      };
+      const resizeToBox = () => {
+        // Fractional: a whole-pixel clientWidth would stretch the bitmap over the box.
+        const box = canvas.getBoundingClientRect();
+        resize(box.width, box.height);
+      };
+      const observer = new ResizeObserver((entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry === undefined) return;
+        const { width, height } = entry.contentRect;
+        resize(width, height, deviceBox(entry, window.devicePixelRatio || 1));
+      });
+      // Zooming or moving the window to another screen changes the ratio
+      // without a layout change. The device-pixel box reports that too, where
+      // it is there and not emulated; hearing of it twice costs one more paint at most.
+      let ratioQuery: MediaQueryList | null = null;
+      const watchRatio = () => {
+        ratioQuery?.removeEventListener('change', onRatioChange);
+        ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+        ratioQuery.addEventListener('change', onRatioChange);
+      };
+      const onRatioChange = () => {
+        watchRatio();
+        resizeToBox();
+      };
+      try {
+        observer.observe(canvas, { box: 'device-pixel-content-box' });
+      } catch {
+        observer.observe(canvas); // a browser without the device-pixel box
+      }
       watchRatio();
       resizeToBox();
-    };
-    try {
-      observer.observe(canvas, { box: 'device-pixel-content-box' });
-    } catch {
-      observer.observe(canvas); // a browser without the device-pixel box
-    }
-    watchRatio();
-    resizeToBox();
 
-    const onDown = (event: PointerEvent) => {
-      const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
-      if (sample === null) return;
-      touching.add(event.pointerId);
-      ahead = [];
-      if (event.pointerType !== 'touch') fingerTaps.interrupt();
-      else if (pad.inputs.stylusOnly) fingerTaps.down(touchSample(event));
-      try {
-        // Keeps the stroke's points when the pen leaves the pad mid-stroke.
-        canvas.setPointerCapture(event.pointerId);
-      } catch {
-        // A dispatched event's pointer may not be active; it still writes.
-      }
-      pad.pointerDown(sample);
-    };
-    const onMove = (event: PointerEvent) => {
-      if (!touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
-      if (event.pointerType === 'touch') fingerTaps.move(touchSample(event));
-      const origin = canvas.getBoundingClientRect();
-      let accepted = false;
-      for (const dom of domPointerSamples(event)) {
-        const sample = toPadPointerEvent(dom, origin);
-        if (sample === null) continue;
-        accepted = pad._acceptPointer(sample);
-        pad.pointerMove(sample);
-      }
-      // A pointer the pad ignores predicts nothing for the stroke of another.
-      if (!accepted) return;
-      const next: InkPoint[] = [];
-      if (pad._currentStroke !== null && !pad._erasing) {
-        for (const dom of predictedSamples(event)) {
+      const onDown = (event: PointerEvent) => {
+        const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
+        if (sample === null) return;
+        touching.add(event.pointerId);
+        ahead = [];
+        if (event.pointerType !== 'touch') fingerTaps.interrupt();
+        else if (pad?.inputs.stylusOnly) fingerTaps.down(touchSample(event));
+        try {
+          // Keeps the stroke's points when the pen leaves the pad mid-stroke.
+          canvas.setPointerCapture(event.pointerId);
+        } catch {
+          // A dispatched event's pointer may not be active; it still writes.
+        }
+        pad?.pointerDown(sample);
+      };
+      const onMove = (event: PointerEvent) => {
+        if (pad === null || !touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
+        if (event.pointerType === 'touch') fingerTaps.move(touchSample(event));
+        const origin = canvas.getBoundingClientRect();
+        let accepted = false;
+        for (const dom of domPointerSamples(event)) {
           const sample = toPadPointerEvent(dom, origin);
-          if (sample !== null) {
-            next.push(makeInkPoint(sample.position.x, sample.position.y, sample.pressure));
+          if (sample === null) continue;
+          accepted = pad._acceptPointer(sample);
+          pad.pointerMove(sample);
+        }
+        // A pointer the pad ignores predicts nothing for the stroke of another.
+        if (!accepted) return;
+        const next: InkPoint[] = [];
+        if (pad._currentStroke !== null && !pad._erasing) {
+          for (const dom of predictedSamples(event)) {
+            const sample = toPadPointerEvent(dom, origin);
+            if (sample !== null) {
+              next.push(makeInkPoint(sample.position.x, sample.position.y, sample.pressure));
+            }
           }
         }
+        ahead = next;
+      };
+      const onEnd = (event: PointerEvent) => {
+        if (pad === null || !touching.delete(event.pointerId)) return;
+        ahead = []; // the stroke ends where the pen lifted
+        if (event.type === 'pointercancel') {
+          fingerTaps.cancel(event.pointerId);
+          pad.pointerCancel();
+          return;
+        }
+        pad.pointerUp();
+        if (event.pointerType !== 'touch') return;
+        const fingers = fingerTaps.up(touchSample(event));
+        if (fingers !== null && pad.inputs.stylusOnly) onFingerTap.current?.(fingers);
+      };
+      const onContextMenu = (event: Event) => event.preventDefault();
+      const listeners = [
+        ['pointerdown', onDown],
+        ['pointermove', onMove],
+        ['pointerup', onEnd],
+        ['pointercancel', onEnd],
+        ['contextmenu', onContextMenu],
+      ] as const;
+      for (const [type, listener] of listeners) {
+        canvas.addEventListener(type, listener as EventListener);
       }
-      ahead = next;
-    };
-    const onEnd = (event: PointerEvent) => {
-      if (!touching.delete(event.pointerId)) return;
-      ahead = []; // the stroke ends where the pen lifted
-      if (event.type === 'pointercancel') {
-        fingerTaps.cancel(event.pointerId);
-        pad.pointerCancel();
-        return;
-      }
-      pad.pointerUp();
-      if (event.pointerType !== 'touch') return;
-      const fingers = fingerTaps.up(touchSample(event));
-      if (fingers !== null && pad.inputs.stylusOnly) onFingerTap.current?.(fingers);
-    };
-    const onContextMenu = (event: Event) => event.preventDefault();
+      return () => {
+        observer.disconnect();
+        ratioQuery?.removeEventListener('change', onRatioChange);
+        for (const [type, listener] of listeners) {
+          canvas.removeEventListener(type, listener as EventListener);
+        }
+      };
+    }
 
-    canvas.addEventListener('pointerdown', onDown);
-    canvas.addEventListener('pointermove', onMove);
-    canvas.addEventListener('pointerup', onEnd);
-    canvas.addEventListener('pointercancel', onEnd);
-    canvas.addEventListener('contextmenu', onContextMenu);
+    mountSurfaces(canDrawInWorker());
     const unsubscribe = subscribeInk(repaint);
-    const stopReadback = answerPadReadback(box, async (surface) => {
+    const stopReadback = answerPadReadback(box, (surface) => {
       // What a frame asked for but not yet drawn is drawn first.
       if (frame !== 0) {
         cancelAnimationFrame(frame);
         frame = 0;
         paint();
       }
-      return canvasPixels(surface === 'ink' ? canvas : aheadCanvas);
+      return painter?.read(surface) ?? Promise.resolve(null);
     });
 
     return () => {
       stopReadback();
       unsubscribe();
-      observer.disconnect();
-      ratioQuery?.removeEventListener('change', onRatioChange);
-      canvas.removeEventListener('pointerdown', onDown);
-      canvas.removeEventListener('pointermove', onMove);
-      canvas.removeEventListener('pointerup', onEnd);
-      canvas.removeEventListener('pointercancel', onEnd);
-      canvas.removeEventListener('contextmenu', onContextMenu);
       if (frame !== 0) cancelAnimationFrame(frame);
       if (aheadFrame !== 0) cancelAnimationFrame(aheadFrame);
-      renderer.dispose();
+      unmount();
       repaintRef.current = () => {};
     };
   }, [subscribeInk]);
 
   return (
     <div style={placeStyle}>
-      <div ref={boxRef} style={boxStyle} data-testid="ink-pad">
-        <canvas ref={setCanvas} style={canvasStyle} />
-      </div>
-      <div style={aheadClipStyle}>
-        <canvas ref={aheadRef} style={aheadStyle} data-testid="ink-ahead" />
-      </div>
+      <div ref={boxRef} style={boxStyle} data-testid="ink-pad" />
+      <div ref={aheadClipRef} style={aheadClipStyle} />
     </div>
   );
 });

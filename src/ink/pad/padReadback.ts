@@ -1,3 +1,5 @@
+import type { SurfacePixels } from '../render/padRenderMessages';
+
 /**
  * Reading back what the pad shows, for tests and debugging tools: its pixels may live where
  * the page cannot read them (a canvas drawn by a worker), so they are asked for with an event
@@ -8,11 +10,7 @@
 export type PadSurfaceName = 'ink' | 'ahead';
 
 /** A surface's backing store, device pixel by device pixel, RGBA row by row. */
-export interface PadPixels {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray;
-}
+export type PadPixels = SurfacePixels;
 
 /** The event's type, dispatched on the element with `data-testid="ink-pad"`. */
 export const kReadPadPixels = 'read-pad-pixels';
@@ -41,12 +39,4 @@ export function answerPadReadback(
   };
   box.addEventListener(kReadPadPixels, onRead);
   return () => box.removeEventListener(kReadPadPixels, onRead);
-}
-
-/** A canvas's pixels, read on the page's thread; null when it has no 2D context or no size. */
-export function canvasPixels(canvas: HTMLCanvasElement): PadPixels | null {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null || canvas.width === 0 || canvas.height === 0) return null;
-  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  return { width: canvas.width, height: canvas.height, data };
 }

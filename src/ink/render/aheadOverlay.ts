@@ -1,6 +1,7 @@
 import type { InkPoint, Stroke } from '../inkModel';
 import { paintAhead } from './inkPainter';
 import { strokeBounds } from './strokeBounds';
+import { context2d, type Ink2D, type InkSurface } from './surface';
 
 /** The device pixels last drawn on. */
 interface DeviceRect {
@@ -18,17 +19,23 @@ interface DeviceRect {
  * hit by the eraser.
  */
 export class AheadOverlay {
-  readonly #canvas: HTMLCanvasElement;
-  readonly #ctx: CanvasRenderingContext2D;
+  readonly #canvas: InkSurface;
+  readonly #ctx: Ink2D;
+  readonly #setShown: (shown: boolean) => void;
   #pixelRatio = 1;
   #drawn: DeviceRect | null = null;
 
-  constructor(canvas: HTMLCanvasElement) {
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) throw new Error('canvas has no 2D context');
+  /**
+   * `setShown` shows or hides the surface on the page. A blank overlay is hidden: a shown
+   * canvas of the page is handed to the compositor with every frame the page commits, which
+   * costs milliseconds at a phone's pixel ratio even when it holds nothing. (A worker's canvas
+   * is handed over only in the frames it is drawn in.)
+   */
+  constructor(canvas: InkSurface, setShown: (shown: boolean) => void) {
     this.#canvas = canvas;
-    this.#ctx = ctx;
-    this.#setShown(false);
+    this.#ctx = context2d(canvas);
+    this.#setShown = setShown;
+    setShown(false);
   }
 
   /** The same backing size as the pad's canvas, so the two line up pixel for pixel. */
@@ -65,14 +72,5 @@ export class AheadOverlay {
     paintAhead(ctx, stroke, ahead);
     if (!wasDrawn) this.#setShown(true);
     this.#drawn = { left, top, width: right - left, height: bottom - top };
-  }
-
-  /**
-   * A blank overlay is hidden: a shown canvas is handed to the compositor
-   * with every frame the page commits, which costs milliseconds at a phone's
-   * pixel ratio even when it holds nothing.
-   */
-  #setShown(shown: boolean): void {
-    this.#canvas.style.visibility = shown ? 'visible' : 'hidden';
   }
 }

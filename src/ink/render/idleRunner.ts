@@ -15,19 +15,28 @@ const kQuietMs = 250;
 /** A period's length where the browser reports none, as one frame would leave. */
 const kFallbackPeriodMs = 8;
 
-/** Idle periods from `requestIdleCallback` where the page has it, else short timeouts. */
-export function browserIdleRunner(view: Window): IdleRunner {
+/** The timers of a window or a worker; a worker has no idle callbacks. */
+export interface IdleScope {
+  setTimeout(handler: () => void, timeout: number): number;
+  clearTimeout(id: number): void;
+  readonly performance: { now(): number };
+  readonly requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number;
+  readonly cancelIdleCallback?: (id: number) => void;
+}
+
+/** Idle periods from `requestIdleCallback` where the thread has it, else short timeouts. */
+export function browserIdleRunner(view: IdleScope): IdleRunner {
   let timer = 0;
   let idle = 0;
   const stop = () => {
     view.clearTimeout(timer);
-    if (idle !== 0) view.cancelIdleCallback(idle);
+    if (idle !== 0) view.cancelIdleCallback?.(idle);
     timer = 0;
     idle = 0;
   };
   /** The next idle period; without idle callbacks, a timeout of `delayMs` and a period of its own. */
   const later = (run: (deadline: IdleDeadline) => void, delayMs = 0) => {
-    if (typeof view.requestIdleCallback === 'function') {
+    if (view.requestIdleCallback !== undefined) {
       idle = view.requestIdleCallback(run);
       return;
     }

@@ -4,6 +4,7 @@ import { DirtyTiles } from './dirtyTiles';
 import { browserIdleRunner, type IdleRunner } from './idleRunner';
 import { eraserReach, paintEraser, paintGround, paintStroke } from './inkPainter';
 import { strokeBounds, visitSegmentBoxes } from './strokeBounds';
+import { context2d, type Ink2D, type InkSurface, type MakeSurface, surfacesLike } from './surface';
 import { copyTiles } from './tileCopy';
 import { putBack, type UnderPatch, UnderPatches } from './underPatches';
 
@@ -21,7 +22,7 @@ interface BakedStroke {
  * it is mended there, in idle time.
  */
 interface Checkpoint {
-  readonly canvas: HTMLCanvasElement;
+  readonly canvas: InkSurface;
   baked: readonly BakedStroke[];
   stale: DirtyTiles | null;
 }
@@ -60,18 +61,6 @@ const kPatchesKept = kCheckpointEvery;
 const kPatchStores = 2;
 /** Idle time left, in ms, below which mending stops drawing and waits for the next period. */
 const kIdleMarginMs = 1;
-
-function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('canvas has no 2D context');
-  return ctx;
-}
-
-function windowOf(canvas: HTMLCanvasElement): Window {
-  const view = canvas.ownerDocument.defaultView;
-  if (view === null) throw new Error('canvas is in no window');
-  return view;
-}
 
 const kNothingGone: readonly BakedStroke[] = [];
 
@@ -156,17 +145,18 @@ export interface LiveInk {
  * other edge pixels than one full repaint.
  */
 export class InkCanvasRenderer {
-  readonly #canvas: HTMLCanvasElement;
-  readonly #ctx: CanvasRenderingContext2D;
-  readonly #layer: HTMLCanvasElement;
-  readonly #layerCtx: CanvasRenderingContext2D;
+  readonly #canvas: InkSurface;
+  readonly #ctx: Ink2D;
+  readonly #makeSurface: MakeSurface;
+  readonly #layer: InkSurface;
+  readonly #layerCtx: Ink2D;
   readonly #idle: IdleRunner;
   #pixelRatio = 1;
   /** The layer's strokes, oldest first; null while it holds nothing usable. */
   #baked: BakedStroke[] | null = null;
   /** False while the layer's pixels are not yet its white ground: it holds no stroke. */
   #layerGrounded = false;
-  #scratch: HTMLCanvasElement | null = null;
+  #scratch: InkSurface | null = null;
   /** Newest first. */
   #checkpoints: Checkpoint[] = [];
   /** The mending under way on the scratch surface; any other use of it ends it. */
@@ -180,14 +170,18 @@ export class InkCanvasRenderer {
   /** What lay under the newest baked strokes, for undoing them. */
   readonly #patches: UnderPatches<BakedStroke>;
 
-  /** `idle` runs the work that can wait, by default in the page's idle periods. */
-  constructor(canvas: HTMLCanvasElement, idle?: IdleRunner) {
+  /**
+   * Draws on `canvas`, a page's or an offscreen one, with surfaces of its kind. `idle` runs the
+   * work that can wait, by default in the idle periods of the thread the renderer is made on.
+   */
+  constructor(canvas: InkSurface, idle?: IdleRunner) {
     this.#canvas = canvas;
     this.#ctx = context2d(canvas);
-    this.#layer = canvas.ownerDocument.createElement('canvas');
+    this.#makeSurface = surfacesLike(canvas);
+    this.#layer = this.#makeSurface();
     this.#layerCtx = context2d(this.#layer);
-    this.#idle = idle ?? browserIdleRunner(windowOf(canvas));
-    this.#patches = new UnderPatches(canvas.ownerDocument, kPatchesKept, kPatchStores);
+    this.#idle = idle ?? browserIdleRunner(globalThis);
+    this.#patches = new UnderPatches(this.#makeSurface, kPatchesKept, kPatchStores);
   }
 
   /** Stops the work left for idle time; the renderer may be used again. */
@@ -360,7 +354,7 @@ export class InkCanvasRenderer {
   #checkpoint(baked: readonly BakedStroke[]): void {
     const reused =
       this.#checkpoints.length >= kCheckpointsKept ? this.#checkpoints.pop()?.canvas : undefined;
-    const canvas = reused ?? this.#layer.ownerDocument.createElement('canvas');
+    const canvas = reused ?? this.#makeSurface();
     if (canvas.width !== this.#layer.width || canvas.height !== this.#layer.height) {
       canvas.width = this.#layer.width;
       canvas.height = this.#layer.height;
@@ -460,7 +454,7 @@ export class InkCanvasRenderer {
    * of whole pixels does not.
    */
   #paintTiles(
-    to: CanvasRenderingContext2D,
+    to: Ink2D,
     baked: readonly BakedStroke[],
     tiles: DirtyTiles,
     start?: Checkpoint,
@@ -471,7 +465,7 @@ export class InkCanvasRenderer {
   }
 
   /** The scratch surface with `start`'s pixels, or the ground, in `tiles`. */
-  #beginOnScratch(tiles: DirtyTiles, start: Checkpoint | undefined): CanvasRenderingContext2D {
+  #beginOnScratch(tiles: DirtyTiles, start: Checkpoint | undefined): Ink2D {
     const scratch = this.#scratchContext();
     if (start === undefined) paintGround(scratch, tiles.rects());
     else copyTiles(start.canvas, scratch, tiles.rects());
@@ -480,7 +474,7 @@ export class InkCanvasRenderer {
 
   /** Draws `baked[from]` up to `baked[to]` over `ctx`, each only with its segments that reach into `tiles`. */
   #drawInto(
-    ctx: CanvasRenderingContext2D,
+    ctx: Ink2D,
     baked: readonly BakedStroke[],
     from: number,
     to: number,
@@ -545,8 +539,8 @@ export class InkCanvasRenderer {
   }
 
   /** A surface of the layer's size for repairs, made on first use. */
-  #scratchContext(): CanvasRenderingContext2D {
-    this.#scratch ??= this.#layer.ownerDocument.createElement('canvas');
+  #scratchContext(): Ink2D {
+    this.#scratch ??= this.#makeSurface();
     const scratch = this.#scratch;
     if (scratch.width !== this.#layer.width || scratch.height !== this.#layer.height) {
       scratch.width = this.#layer.width;

@@ -9,6 +9,7 @@ import {
   segmentWidth,
 } from '../inkModel';
 import type { PixelRect } from './dirtyTiles';
+import type { Ink2D } from './surface';
 
 export interface GlowPass {
   readonly widthFactor: number;
@@ -69,7 +70,7 @@ export function glowRamp(color: number): ColorRamp {
 /** Reused by every glow segment; painting is single-threaded and never re-entrant. */
 const segmentColor: MutableRealColor = { a: 0, r: 0, g: 0, b: 0 };
 
-function line(ctx: CanvasRenderingContext2D, from: Point, to: Point, width: number): void {
+function line(ctx: Ink2D, from: Point, to: Point, width: number): void {
   ctx.lineWidth = width;
   ctx.beginPath();
   ctx.moveTo(from.x, from.y);
@@ -78,7 +79,7 @@ function line(ctx: CanvasRenderingContext2D, from: Point, to: Point, width: numb
 }
 
 /** Fills the whole backing store, or only `rects` of it, with opaque white, whatever the transform. */
-export function paintGround(ctx: CanvasRenderingContext2D, rects?: readonly PixelRect[]): void {
+export function paintGround(ctx: Ink2D, rects?: readonly PixelRect[]): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = kGroundStyle;
@@ -121,11 +122,7 @@ function segmentAccepted(from: Point, to: Point, reach: number, within: BoxFilte
  * accepts every segment that can touch a pixel, that pixel comes out as with
  * all of them drawn; the others are the caller's not to keep.
  */
-export function paintStroke(
-  ctx: CanvasRenderingContext2D,
-  stroke: Stroke,
-  within?: BoxFilter,
-): void {
+export function paintStroke(ctx: Ink2D, stroke: Stroke, within?: BoxFilter): void {
   const points = stroke.points;
   const n = points.length;
   if (n < 2) return;
@@ -163,11 +160,7 @@ export function paintStroke(
  * `ahead`, with its width rule and the colour of its tip, for a surface of
  * its own that is cleared each frame. The points are never the stroke's.
  */
-export function paintAhead(
-  ctx: CanvasRenderingContext2D,
-  stroke: Stroke,
-  ahead: readonly InkPoint[],
-): void {
+export function paintAhead(ctx: Ink2D, stroke: Stroke, ahead: readonly InkPoint[]): void {
   const n = stroke.points.length;
   const last = stroke.points[n - 1];
   if (last === undefined || ahead.length === 0) return;
@@ -199,7 +192,7 @@ export function eraserReach(radius: number): number {
   return radius + kEraserOutlineWidth / 2 + kAntialiasMargin;
 }
 
-export function paintEraser(ctx: CanvasRenderingContext2D, center: Point, radius: number): void {
+export function paintEraser(ctx: Ink2D, center: Point, radius: number): void {
   ctx.beginPath();
   ctx.arc(center.x, center.y, radius, 0, 2 * Math.PI);
   ctx.fillStyle = kEraserFillStyle;

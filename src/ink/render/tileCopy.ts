@@ -1,4 +1,5 @@
 import type { PixelRect } from './dirtyTiles';
+import type { Ink2D, InkSurface } from './surface';
 
 /**
  * Up to this many rectangles are copied one draw each; more go through one
@@ -36,8 +37,8 @@ const kSameSpace: Origin = { left: 0, top: 0 };
  * make cuts no pixel in part and a copy through it is exact.
  */
 export function copyTiles(
-  from: HTMLCanvasElement,
-  to: CanvasRenderingContext2D,
+  from: InkSurface,
+  to: Ink2D,
   rects: readonly PixelRect[],
   fromOrigin: Origin = kSameSpace,
   toOrigin: Origin = kSameSpace,

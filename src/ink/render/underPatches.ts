@@ -1,4 +1,5 @@
 import type { DirtyTiles, PixelRect } from './dirtyTiles';
+import { context2d, type Ink2D, type InkSurface, type MakeSurface } from './surface';
 import { copyTiles, enclosing } from './tileCopy';
 
 /** A layer's pixels in the tiles under one stroke, as they were just before it was drawn. */
@@ -6,12 +7,12 @@ export interface UnderPatch<K> {
   readonly key: K;
   readonly tiles: DirtyTiles;
   /** Holds the tiles' bounds; its pixel (0, 0) is the layer's `origin`. */
-  readonly canvas: HTMLCanvasElement;
+  readonly canvas: InkSurface;
   readonly origin: PixelRect;
 }
 
 /** Puts `patch`'s pixels back on the layer it was kept from. */
-export function putBack<K>(patch: UnderPatch<K>, layer: CanvasRenderingContext2D): void {
+export function putBack<K>(patch: UnderPatch<K>, layer: Ink2D): void {
   copyTiles(patch.canvas, layer, patch.tiles.rects(), patch.origin, kLayerOrigin);
 }
 
@@ -27,15 +28,16 @@ const kLayerOrigin0: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
  * are kept, together of at most `stores` times the layer's pixels; the oldest go first.
  */
 export class UnderPatches<K> {
-  readonly #document: Document;
+  readonly #makeSurface: MakeSurface;
   readonly #most: number;
   readonly #stores: number;
   /** Oldest first. */
   #patches: UnderPatch<K>[] = [];
   #pixels = 0;
 
-  constructor(document: Document, most: number, stores: number) {
-    this.#document = document;
+  /** Patches are surfaces that `makeSurface` makes, of the layer's kind. */
+  constructor(makeSurface: MakeSurface, most: number, stores: number) {
+    this.#makeSurface = makeSurface;
     this.#most = most;
     this.#stores = stores;
   }
@@ -45,7 +47,7 @@ export class UnderPatches<K> {
    * made at once: the layer must not be drawn on while a copy of it is still to be made, or
    * the browser copies all of it first.
    */
-  keep(key: K, layer: HTMLCanvasElement, tiles: DirtyTiles): void {
+  keep(key: K, layer: InkSurface, tiles: DirtyTiles): void {
     const rects = tiles.rects();
     const origin = tiles.empty ? kLayerOrigin0 : enclosing(rects);
     const pixels = origin.width * origin.height;
@@ -61,12 +63,11 @@ export class UnderPatches<K> {
       const oldest = this.#patches.shift() as UnderPatch<K>;
       this.#pixels -= oldest.origin.width * oldest.origin.height;
     }
-    const canvas = this.#document.createElement('canvas');
+    const canvas = this.#makeSurface();
     canvas.width = origin.width;
     canvas.height = origin.height;
     if (!tiles.empty) {
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) throw new Error('canvas has no 2D context');
+      const ctx = context2d(canvas);
       copyTiles(layer, ctx, rects, kLayerOrigin, origin);
       // Reading a pixel makes the copy happen now, while the layer still holds these pixels.
       ctx.getImageData(0, 0, 1, 1);
