@@ -16,7 +16,7 @@ import { askForEarlyInk, kFirstFrameId } from './firstFrame/earlyInk';
 import { askForEarlyTaps } from './firstFrame/earlyTaps';
 import { takeOverFirstFrame } from './firstFrame/takeOver';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';
-import { whenInkShown } from './ink/pad/inkShown';
+import { watchInkShown } from './ink/pad/inkShown';
 import { fetchTransport } from './link/fetchTransport';
 import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
 import type { HttpTransport } from './link/transport';
@@ -98,8 +98,8 @@ function loadAfterFirstFrame(): void {
 
 /**
  * The live pad may be drawn off the page's thread, and show its ink a few frames after the
- * page's first; the static first frame, which takes ink and taps meanwhile, stays until it
- * does, or this long at most.
+ * page's first; when the first frame's pad has ink, the first frame, which takes ink and taps
+ * meanwhile, stays until the live pad shows it, or this long at most.
  */
 const kInkShownLimitMs = 1500;
 
@@ -114,6 +114,7 @@ export function main(): void {
   const platform = startPlatform(visibility);
   const early = askForEarlyInk(document);
   const taps = askForEarlyTaps(document.getElementById(kFirstFrameId));
+  const whenInkShown = watchInkShown(document);
   const state = createHomeState({
     preferences: Preferences,
     transport: desktopTransport(platform.native),
@@ -135,9 +136,13 @@ export function main(): void {
       <QuorvaneApp
         state={state}
         screens={screens}
-        onShown={() =>
-          whenInkShown(document, kInkShownLimitMs, () => takeOverFirstFrame(document, early, taps))
-        }
+        onShown={() => {
+          const takeOver = () => takeOverFirstFrame(document, early, taps);
+          // A blank live pad looks as the first frame's does before it is drawn on: only ink
+          // written on the first frame must be on the live pad before it shows.
+          if (early === null || early.strokes.length === 0) takeOver();
+          else whenInkShown(kInkShownLimitMs, takeOver);
+        }}
         onFirstFrame={loadAfterFirstFrame}
       />
     </StrictMode>,

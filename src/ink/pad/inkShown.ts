@@ -6,30 +6,42 @@
 
 /** The event, bubbling from the pad's box once its first frame is on its way to the screen. */
 export const kInkShown = 'ink-shown';
-/** The box's attribute once it has: for whoever starts listening late. */
-const kShownAttribute = 'data-ink-shown';
 
 export function announceInkShown(box: HTMLElement): void {
-  box.setAttribute(kShownAttribute, '');
   box.dispatchEvent(new Event(kInkShown, { bubbles: true }));
 }
 
+/** Runs a callback once a pad has shown its ink, or once waiting is over. */
+export type WhenInkShown = (limitMs: number, then: () => void) => void;
+
 /**
- * Runs `then` once a pad in `document` has shown its ink, or after `limitMs` whatever the pad
- * does (a pad that never says so does not hold the page up for good). Runs it once.
+ * Listens from now on for a pad in `document` to show its ink. The answer runs `then` once it
+ * has (at once if it already has), or after `limitMs` whatever the pad does: a pad that never
+ * says so does not hold the page up for good.
  */
-export function whenInkShown(document: Document, limitMs: number, then: () => void): void {
-  if (document.querySelector(`[${kShownAttribute}]`) !== null) {
-    then();
-    return;
-  }
-  const view = document.defaultView;
-  let timer = 0;
-  const run = () => {
-    document.removeEventListener(kInkShown, run);
-    view?.clearTimeout(timer);
-    then();
+export function watchInkShown(document: Document): WhenInkShown {
+  let shown = false;
+  const waiting: (() => void)[] = [];
+  const onShown = () => {
+    shown = true;
+    document.removeEventListener(kInkShown, onShown);
+    for (const run of waiting.splice(0)) run();
   };
-  document.addEventListener(kInkShown, run);
-  timer = view?.setTimeout(run, limitMs) ?? 0;
+  document.addEventListener(kInkShown, onShown);
+  return (limitMs, then) => {
+    if (shown) {
+      then();
+      return;
+    }
+    const view = document.defaultView;
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      view?.clearTimeout(timer);
+      then();
+    };
+    const timer = view?.setTimeout(run, limitMs) ?? 0;
+    waiting.push(run);
+  };
 }
