@@ -219,12 +219,29 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
      * `shownAtOnce`: its first paint is on the screen with the next frame (a worker says when).
      */
     function bindSurface(canvas: HTMLCanvasElement, drawing: PadPainter, shownAtOnce: boolean) {
+      // Where the canvas is, measured once a frame: a move's events come many to a frame, and a
+      // measure after anything else on the page changed (a moving carousel) lays it out at once.
+      let box: DOMRect | null = null;
+      let measured = 0;
+      const where = () => {
+        if (box === null) {
+          box = canvas.getBoundingClientRect();
+          if (measured === 0) {
+            measured = requestAnimationFrame(() => {
+              measured = 0;
+              box = null;
+            });
+          }
+        }
+        return box;
+      };
       // Setting the backing size clears the canvas, so the new size is painted
       // right away: a resize observer runs after layout and before the frame is
       // drawn, and a repaint left to the next animation frame would show one
       // blank frame.
       const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
         const ratio = window.devicePixelRatio || 1;
+        box = null;
         if (!drawing.resize(cssWidth, cssHeight, ratio, device)) return;
         if (frame !== 0) cancelAnimationFrame(frame);
         frame = 0;
@@ -264,7 +281,8 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       resizeToBox();
 
       const onDown = (event: PointerEvent) => {
-        const sample = toPadPointerEvent(event, canvas.getBoundingClientRect());
+        box = null; // a pen coming down is placed afresh
+        const sample = toPadPointerEvent(event, where());
         if (sample === null) return;
         touching.add(event.pointerId);
         ahead = [];
@@ -281,7 +299,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       const onMove = (event: PointerEvent) => {
         if (pad === null || !touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
         if (event.pointerType === 'touch') fingerTaps.move(touchSample(event));
-        const origin = canvas.getBoundingClientRect();
+        const origin = where();
         let accepted = false;
         for (const dom of domPointerSamples(event)) {
           const sample = toPadPointerEvent(dom, origin);
@@ -329,6 +347,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       return () => {
         observer.disconnect();
         ratioQuery?.removeEventListener('change', onRatioChange);
+        if (measured !== 0) cancelAnimationFrame(measured);
         for (const [type, listener] of listeners) {
           canvas.removeEventListener(type, listener as EventListener);
         }

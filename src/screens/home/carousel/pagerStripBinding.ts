@@ -129,7 +129,9 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
   const onPosition = () => {
     const page = reporter.next(controller.page);
     if (page !== null) {
-      parts.onPageChanged(page);
+      // Told in this frame's callbacks, after our move has written its offset: what the change
+      // renders then waits for the frame's own style pass, and the offset's write forces none.
+      requestAnimationFrame(() => parts.onPageChanged(page));
       // The cards' animations start in this frame, on the layers they are on; they keep them
       // until they end, as they would have made them. So the cards come off once this frame
       // is drawn.
