@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { painted, pen, strokePaths } from './padInput';
+import { countPadFrames, painted, pen, strokePaths } from './padInput';
 import { watchErrors } from './pageErrors';
 import { type Clip, pixelAt, screenshotPixels } from './screenshotPixels';
 import { settingsLoaded } from './settingsLoaded';
@@ -375,20 +375,7 @@ test.describe('on a phone (412 × 915 at 2.625)', () => {
     const p = await pen(page);
     await p.stroke(40, 60, 240, 90);
     await painted(page);
-    await page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
-      const ctx = canvas?.getContext('2d');
-      if (!ctx) throw new Error('no pad');
-      const counted = window as unknown as { padDraws: number };
-      counted.padDraws = 0;
-      for (const name of ['drawImage', 'stroke', 'fill', 'fillRect', 'clearRect'] as const) {
-        const draw = ctx[name].bind(ctx) as (...args: unknown[]) => void;
-        (ctx as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-          counted.padDraws++;
-          draw(...args);
-        };
-      }
-    });
+    const framesSince = await countPadFrames(page);
     await recordReports(page);
     const finger = await touchscreen(page);
     const y = centre(await box(page.getByTestId('pen-width'))).y;
@@ -408,7 +395,7 @@ test.describe('on a phone (412 × 915 at 2.625)', () => {
     await painted(page);
     const r = await reports(page);
     expect([r?.pen.length, r?.eraser.length, r?.color.length]).toEqual([4, 5, 3]);
-    expect(await page.evaluate(() => (window as unknown as { padDraws: number }).padDraws)).toBe(0);
+    expect((await framesSince()).all).toBe(0);
     await expect(page.getByTestId('pen-width')).toHaveAttribute('aria-valuenow', '9');
   });
 

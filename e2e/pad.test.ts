@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { dispatchPointers, finger, padBox, painted, pen, strokePaths } from './padInput';
+import {
+  countPadFrames,
+  dispatchPointers,
+  finger,
+  padBox,
+  painted,
+  pen,
+  strokePaths,
+} from './padInput';
 import { padBackingSize, padHasInk, padPixel } from './padPixels';
 import { pixelAt, screenshotPixels } from './screenshotPixels';
 
@@ -198,25 +206,8 @@ test('resizing the pad mid-stroke keeps the stroke going', async ({ page }) => {
 });
 
 test('many pointer events in one frame give one paint', async ({ page }) => {
-  // Count the pad's paints: each starts with one blit of the renderer's layer,
-  // or, while the layer holds no stroke, with one fill of the white ground.
-  await page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=ink-pad] canvas');
-    const ctx = canvas?.getContext('2d');
-    if (!ctx) throw new Error('no pad');
-    const blit = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
-    const fill = ctx.fillRect.bind(ctx);
-    const counted = window as unknown as { padPaints: number };
-    counted.padPaints = 0;
-    ctx.drawImage = ((...args: unknown[]) => {
-      counted.padPaints++;
-      blit(...args);
-    }) as typeof ctx.drawImage;
-    ctx.fillRect = (...args) => {
-      counted.padPaints++;
-      fill(...args);
-    };
-  });
+  // Count the pad's paints: each is one frame handed to the worker that draws the ink.
+  const paintsSince = await countPadFrames(page);
   const moves = Array.from({ length: 40 }, (_, i) => ({
     type: 'pointermove' as const,
     x: 40 + i * 5,
@@ -224,7 +215,6 @@ test('many pointer events in one frame give one paint', async ({ page }) => {
   }));
   await dispatchPointers(page, [{ type: 'pointerdown', x: 40, y: 80 }, ...moves]);
   await painted(page);
-  const paints = await page.evaluate(() => (window as unknown as { padPaints: number }).padPaints);
   expect((await strokePaths(page))[0]?.length).toBe(41);
-  expect(paints).toBe(1);
+  expect((await paintsSince()).inked).toBe(1);
 });

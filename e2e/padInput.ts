@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { kReadPadPixels } from '../src/ink/pad/padReadback';
 
 export interface PadBox {
   readonly x: number;
@@ -118,9 +119,63 @@ export function strokePaths(page: Page): Promise<number[][][]> {
   );
 }
 
-/** Waits two animation frames, so a change has been painted. */
+/**
+ * Waits until a change has been painted: the pad has drawn all it was asked to (where a worker
+ * draws it, its read-back answers once it has), then two animation frames, which bring what was
+ * drawn to the screen.
+ */
 export function painted(page: Page): Promise<void> {
   return page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    ([type]) =>
+      new Promise<void>((resolve) => {
+        const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        const box = document.querySelector('[data-testid=ink-pad]');
+        // A page without a pad, or one not yet listening, has nothing to wait for.
+        const wait = setTimeout(frames, 1000);
+        box?.dispatchEvent(
+          new CustomEvent(type, {
+            detail: {
+              surface: 'ink',
+              reply: () => {
+                clearTimeout(wait);
+                frames();
+              },
+            },
+          }),
+        );
+        if (box === null) {
+          clearTimeout(wait);
+          frames();
+        }
+      }),
+    [kReadPadPixels] as const,
   );
+}
+
+/** The frames the pad has sent its worker to draw since `countPadFrames`. */
+export interface PadFrames {
+  /** Frames that draw the ink (every other one only clears or draws the overlay). */
+  readonly inked: number;
+  readonly all: number;
+}
+
+/**
+ * Counts the frames the pad hands its worker from now on: each message is one frame drawn,
+ * whatever it holds. Returns the reading of the count.
+ */
+export async function countPadFrames(page: Page): Promise<() => Promise<PadFrames>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { padFrames: { inked: number; all: number } };
+    counted.padFrames = { inked: 0, all: 0 };
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const data = args[0] as { kind?: string; ink?: unknown } | undefined;
+      if (data?.kind === 'frame') {
+        counted.padFrames.all++;
+        if (data.ink !== null) counted.padFrames.inked++;
+      }
+      return (post as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { padFrames: PadFrames }).padFrames);
 }
