@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { painted, pen, strokePaths } from './padInput';
 import { padPixel } from './padPixels';
 import { watchErrors } from './pageErrors';
@@ -51,41 +51,47 @@ test('the pad is drawn by a worker of its own, which the page hands both canvase
   expect(errors).toEqual([]);
 });
 
-test('a pad whose worker cannot start is drawn by the page, with every stroke written meanwhile', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  // The worker's script is held until a stroke has been written, then refused.
-  let refuse = () => {};
-  const asked = new Promise<void>((resolve) => {
-    void page.route(kWorkerScript, (route) => {
-      resolve();
-      refuse = () => void route.fulfill({ status: 404, body: '' });
+for (const { name, answer } of [
+  { name: 'is refused', answer: (route: Route) => route.fulfill({ status: 404, body: '' }) },
+  // Never answered: the pad stops waiting for its worker and draws itself.
+  { name: 'never comes', answer: async () => {} },
+]) {
+  test(`a pad whose worker's script ${name} is drawn by the page, with every stroke written meanwhile`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    // The worker's script is held until a stroke has been written.
+    let release = async () => {};
+    const asked = new Promise<void>((resolve) => {
+      void page.route(kWorkerScript, (route) => {
+        resolve();
+        release = () => answer(route);
+      });
     });
-  });
-  await page.goto('/');
-  await asked;
-  const p = await pen(page);
-  await p.stroke(40, 60, 240, 160, 12);
-  expect(await strokePaths(page)).toHaveLength(1);
-  refuse();
+    await page.goto('/');
+    await asked;
+    const p = await pen(page);
+    await p.stroke(40, 60, 240, 160, 12);
+    expect(await strokePaths(page)).toHaveLength(1);
+    await release();
 
-  // A read the failing worker held answers nothing; the page's own drawing answers the next.
-  await expect
-    .poll(() =>
-      padPixel(page, 140, 110).then(
-        ([r]) => r ?? 255,
-        () => 255,
-      ),
-    )
-    .toBeLessThan(128);
-  await expectInkAlong(page);
-  // And it goes on writing, on the page's canvases.
-  await p.stroke(60, 300, 260, 300, 10);
-  await painted(page);
-  const [r] = await padPixel(page, 160, 300);
-  expect(r).toBeLessThan(128);
-  expect(await strokePaths(page)).toHaveLength(2);
-  expect(page.workers().filter((worker) => kWorkerScript.test(worker.url()))).toEqual([]);
-  expect(errors).toEqual([]);
-});
+    // A read the failing worker held answers nothing; the page's own drawing answers the next.
+    await expect
+      .poll(() =>
+        padPixel(page, 140, 110).then(
+          ([r]) => r ?? 255,
+          () => 255,
+        ),
+      )
+      .toBeLessThan(128);
+    await expectInkAlong(page);
+    // And it goes on writing, on the page's canvases.
+    await p.stroke(60, 300, 260, 300, 10);
+    await painted(page);
+    const [r] = await padPixel(page, 160, 300);
+    expect(r).toBeLessThan(128);
+    expect(await strokePaths(page)).toHaveLength(2);
+    expect(page.workers().filter((worker) => kWorkerScript.test(worker.url()))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}

@@ -17,6 +17,7 @@ import { askForEarlyTaps } from './firstFrame/earlyTaps';
 import { takeOverFirstFrame } from './firstFrame/takeOver';
 import { createBrowserRasterizer } from './ink/export/browserRasterizer';
 import { watchInkShown } from './ink/pad/inkShown';
+import { kWorkerStartLimitMs } from './ink/pad/workerPadPainter';
 import { fetchTransport } from './link/fetchTransport';
 import { createNativeTransport, type DesktopHttpBridge } from './link/nativeTransport';
 import type { HttpTransport } from './link/transport';
@@ -99,9 +100,10 @@ function loadAfterFirstFrame(): void {
 /**
  * The live pad may be drawn off the page's thread, and show its ink a few frames after the
  * page's first; when the first frame's pad has ink, the first frame, which takes ink and taps
- * meanwhile, stays until the live pad shows it, or this long at most.
+ * meanwhile, stays until the live pad shows it, or this long at most: longer than a pad's
+ * worker may take to start before the page draws the pad itself.
  */
-const kInkShownLimitMs = 1500;
+const kInkShownLimitMs = 2 * kWorkerStartLimitMs;
 
 /** Starts the app and does nothing else. */
 export function main(): void {

@@ -5,6 +5,7 @@ import { domPointerSamples } from './domPointerSamples';
 import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
 import { announceInkShown } from './inkShown';
+import { OncePerFrame } from './oncePerFrame';
 import { localPadPainter, type PadPainter } from './padPainter';
 import { answerPadReadback } from './padReadback';
 import { toPadPointerEvent } from './pointerAdapter';
@@ -219,29 +220,14 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
      * `shownAtOnce`: its first paint is on the screen with the next frame (a worker says when).
      */
     function bindSurface(canvas: HTMLCanvasElement, drawing: PadPainter, shownAtOnce: boolean) {
-      // Where the canvas is, measured once a frame: a move's events come many to a frame, and a
-      // measure after anything else on the page changed (a moving carousel) lays it out at once.
-      let box: DOMRect | null = null;
-      let measured = 0;
-      const where = () => {
-        if (box === null) {
-          box = canvas.getBoundingClientRect();
-          if (measured === 0) {
-            measured = requestAnimationFrame(() => {
-              measured = 0;
-              box = null;
-            });
-          }
-        }
-        return box;
-      };
+      const where = new OncePerFrame(() => canvas.getBoundingClientRect());
       // Setting the backing size clears the canvas, so the new size is painted
       // right away: a resize observer runs after layout and before the frame is
       // drawn, and a repaint left to the next animation frame would show one
       // blank frame.
       const resize = (cssWidth: number, cssHeight: number, device?: DeviceSize) => {
         const ratio = window.devicePixelRatio || 1;
-        box = null;
+        where.forget();
         if (!drawing.resize(cssWidth, cssHeight, ratio, device)) return;
         if (frame !== 0) cancelAnimationFrame(frame);
         frame = 0;
@@ -281,8 +267,8 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       resizeToBox();
 
       const onDown = (event: PointerEvent) => {
-        box = null; // a pen coming down is placed afresh
-        const sample = toPadPointerEvent(event, where());
+        where.forget(); // a pen coming down is placed afresh
+        const sample = toPadPointerEvent(event, where.get());
         if (sample === null) return;
         touching.add(event.pointerId);
         ahead = [];
@@ -299,7 +285,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       const onMove = (event: PointerEvent) => {
         if (pad === null || !touching.has(event.pointerId)) return; // hover, or a pointer that went down elsewhere
         if (event.pointerType === 'touch') fingerTaps.move(touchSample(event));
-        const origin = where();
+        const origin = where.get();
         let accepted = false;
         for (const dom of domPointerSamples(event)) {
           const sample = toPadPointerEvent(dom, origin);
@@ -347,7 +333,7 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
       return () => {
         observer.disconnect();
         ratioQuery?.removeEventListener('change', onRatioChange);
-        if (measured !== 0) cancelAnimationFrame(measured);
+        where.stop();
         for (const [type, listener] of listeners) {
           canvas.removeEventListener(type, listener as EventListener);
         }

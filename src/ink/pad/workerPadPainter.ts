@@ -23,6 +23,12 @@ export interface WorkerPainterEvents {
 
 const kNoChange: StrokeUpdate = { added: [], grown: [], order: null };
 
+/**
+ * How long the worker may take to show its first frame: a worker whose script never comes
+ * must not leave the pad blank for good.
+ */
+export const kWorkerStartLimitMs = 1000;
+
 /** Whether the browser can hand a page's canvas to a worker to draw. */
 export function canDrawInWorker(): boolean {
   return (
@@ -61,6 +67,7 @@ export function workerPadPainter(
   const fail = (message: string) => {
     if (broken) return;
     broken = true;
+    clearTimeout(startLimit);
     worker.terminate();
     for (const answer of reads.values()) answer(null);
     reads.clear();
@@ -102,8 +109,10 @@ export function workerPadPainter(
 
   worker.addEventListener('message', (event: MessageEvent<PadRenderReply>) => {
     const message = event.data;
-    if (message.kind === 'shown') events.onShown();
-    else if (message.kind === 'failed') fail(`the pad could not be drawn: ${message.message}`);
+    if (message.kind === 'shown') {
+      clearTimeout(startLimit);
+      events.onShown();
+    } else if (message.kind === 'failed') fail(`the pad could not be drawn: ${message.message}`);
     else {
       reads.get(message.id)?.(message.pixels);
       reads.delete(message.id);
@@ -115,6 +124,10 @@ export function workerPadPainter(
   });
   worker.addEventListener('messageerror', () => fail('the pad drawing answered unreadably'));
 
+  const startLimit = setTimeout(
+    () => fail(`the pad's drawing did not start within ${kWorkerStartLimitMs} ms`),
+    kWorkerStartLimitMs,
+  );
   const inkOffscreen = ink.transferControlToOffscreen();
   const aheadOffscreen = ahead.transferControlToOffscreen();
   post({ kind: 'start', ink: inkOffscreen, ahead: aheadOffscreen }, [inkOffscreen, aheadOffscreen]);
@@ -150,6 +163,7 @@ export function workerPadPainter(
     },
     dispose() {
       broken = true;
+      clearTimeout(startLimit);
       worker.terminate();
       for (const answer of reads.values()) answer(null);
       reads.clear();
