@@ -4,6 +4,7 @@ import { fuzzRuns } from '../testing/fuzzRuns';
 import { inkExportGeometry } from './export/inkExportGeometry';
 import { kPlainInk, type Stroke } from './inkModel';
 import { _InkPadState, type PadPointerEvent, type PointerKind } from './pad/inkPadState';
+import { StrokeFeed, StrokeMirror } from './render/strokeMirror';
 
 // ---- the export geometry ---------------------------------------------------------------------
 
@@ -181,6 +182,66 @@ describe("the pad's state machine, for any events, settings, undo and clear", ()
           }
         },
       ),
+      fuzzRuns(500),
+    );
+  });
+});
+
+// ---- the stroke list kept in step with a worker ----------------------------------------------
+
+/** One edit of the owner's list, as the pad and the home state make them. */
+const listEdit = fc.oneof(
+  fc.record({ op: fc.constant('append' as const), points: fc.integer({ min: 1, max: 3 }) }),
+  fc.record({
+    op: fc.constant('grow' as const),
+    at: fc.nat(),
+    points: fc.integer({ min: 1, max: 3 }),
+  }),
+  fc.record({ op: fc.constant('remove' as const), at: fc.nat() }),
+  fc.record({ op: fc.constant('restore' as const), at: fc.nat() }),
+  fc.record({ op: fc.constant('clear' as const) }),
+);
+
+describe('a stroke list mirrored through updates, for any edits', () => {
+  it('is the owner’s list after every update, and a stroke that stays keeps its copy', () => {
+    fc.assert(
+      fc.property(fc.array(fc.array(listEdit, { maxLength: 4 }), { maxLength: 12 }), (frames) => {
+        const feed = new StrokeFeed();
+        const mirror = new StrokeMirror();
+        const list: Stroke[] = [];
+        const removed: Stroke[] = [];
+        let x = 0;
+        const points = (count: number) =>
+          Array.from({ length: count }, () => ({ position: { x: x++, y: 0 }, pressure: 0.5 }));
+        for (const edits of frames) {
+          const copies = new Map(list.map((stroke) => [stroke, feed.idOf(stroke)]));
+          for (const edit of edits) {
+            if (edit.op === 'append')
+              list.push({ points: points(edit.points), width: 3, color: x });
+            else if (edit.op === 'grow' && list.length > 0) {
+              list[edit.at % list.length]?.points.push(...points(edit.points));
+            } else if (edit.op === 'remove' && list.length > 0) {
+              removed.push(...list.splice(edit.at % list.length, 1));
+            } else if (edit.op === 'restore' && removed.length > 0) {
+              const [back] = removed.splice(edit.at % removed.length, 1);
+              if (back !== undefined) list.splice(edit.at % (list.length + 1), 0, back);
+            } else if (edit.op === 'clear') removed.push(...list.splice(0));
+          }
+          const before = list.map((stroke) => mirror.stroke(copies.get(stroke) ?? -1));
+          mirror.apply(structuredClone(feed.update(list)));
+          expect(mirror.strokes.map((s) => [s.width, s.color, s.points])).toEqual(
+            list.map((s) => [s.width, s.color, s.points]),
+          );
+          // Strokes held before the update are the same objects after it.
+          before.forEach((copy, i) => {
+            if (copy !== undefined) expect(mirror.strokes[i]).toBe(copy);
+          });
+          // And it lets go of those that left the list.
+          for (const [stroke, id] of copies) {
+            if (id !== null && !list.includes(stroke)) expect(mirror.stroke(id)).toBeUndefined();
+          }
+        }
+      }),
       fuzzRuns(500),
     );
   });

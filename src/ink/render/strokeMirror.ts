@@ -17,71 +17,99 @@ export interface StrokeSent {
   readonly points: readonly InkPoint[];
 }
 
+/**
+ * The list's new order: the first `keep` strokes of the last list, then `then`. Undoing the
+ * newest stroke keeps all but one and adds none; a new stroke keeps all and adds one.
+ */
+export interface StrokeOrder {
+  readonly keep: number;
+  readonly then: readonly number[];
+}
+
 /** What changed in the list since the last update. */
 export interface StrokeUpdate {
   /** Strokes new to the mirror, or back in the list after they left it. */
   readonly added: readonly StrokeSent[];
   /** Points appended to strokes the mirror holds, by stroke id. */
   readonly grown: readonly { readonly id: number; readonly points: readonly InkPoint[] }[];
-  /** The list's strokes in order, when the order changed; null when it is as it was. */
-  readonly order: readonly number[] | null;
-}
-
-interface Fed {
-  readonly id: number;
-  /** Points the mirror has of it. */
-  sent: number;
+  /** The list's order, when it changed; null when it is as it was. */
+  readonly order: StrokeOrder | null;
 }
 
 /** The owner's side: updates that bring a mirror from the last list it was told to `strokes`. */
 export class StrokeFeed {
-  readonly #ids = new WeakMap<Stroke, Fed>();
+  readonly #ids = new WeakMap<Stroke, number>();
   #nextId = 1;
-  /** The list as the mirror has it, and the ids it holds: exactly those in the list. */
-  #sent: readonly Stroke[] = [];
-  #held = new Set<number>();
+  /** The list as the mirror has it: its strokes, their ids and the points sent of each. */
+  readonly #sent: Stroke[] = [];
+  readonly #sentIds: number[] = [];
+  readonly #sentPoints: number[] = [];
+  /** The ids of `#sentIds`, to look up. */
+  readonly #held = new Set<number>();
 
   /** The id the mirror holds `stroke` by, since the last update; null when it holds none. */
   idOf(stroke: Stroke): number | null {
-    const fed = this.#ids.get(stroke);
-    return fed !== undefined && this.#held.has(fed.id) ? fed.id : null;
+    const id = this.#ids.get(stroke);
+    return id !== undefined && this.#held.has(id) ? id : null;
   }
 
   update(strokes: readonly Stroke[]): StrokeUpdate {
-    const sameOrder =
-      strokes.length === this.#sent.length && strokes.every((s, i) => s === this.#sent[i]);
-    const added: StrokeSent[] = [];
+    const sent = this.#sent;
+    // The strokes the list still starts with, as the mirror has them: compared by identity
+    // only, so the usual frame (a stroke growing, one added or undone) looks nothing up.
+    let keep = 0;
+    const common = Math.min(strokes.length, sent.length);
+    while (keep < common && strokes[keep] === sent[keep]) keep++;
     const grown: { id: number; points: InkPoint[] }[] = [];
-    const held = sameOrder ? this.#held : new Set<number>();
-    for (const stroke of strokes) {
-      let fed = this.#ids.get(stroke);
-      if (fed === undefined) {
-        fed = { id: this.#nextId++, sent: 0 };
-        this.#ids.set(stroke, fed);
+    for (let i = 0; i < keep; i++) {
+      const points = (strokes[i] as Stroke).points;
+      const had = this.#sentPoints[i] ?? 0;
+      if (points.length > had) {
+        grown.push({ id: this.#sentIds[i] ?? 0, points: points.slice(had) });
+        this.#sentPoints[i] = points.length;
       }
-      if (!this.#held.has(fed.id)) {
-        // New, or back after leaving the list: the mirror let go of it, so it is sent whole.
-        added.push({ id: fed.id, width: stroke.width, color: stroke.color, points: stroke.points });
-        fed.sent = stroke.points.length;
-      } else if (stroke.points.length > fed.sent) {
-        grown.push({ id: fed.id, points: stroke.points.slice(fed.sent) });
-        fed.sent = stroke.points.length;
-      }
-      held.add(fed.id);
     }
-    this.#held = held;
-    this.#sent = [...strokes];
-    return {
-      added,
-      grown,
-      order: sameOrder ? null : strokes.map((stroke) => this.#ids.get(stroke)?.id ?? 0),
-    };
+    if (keep === strokes.length && keep === sent.length) return { added: [], grown, order: null };
+
+    // The rest of the list: a stroke the mirror holds further on keeps its id; any other is
+    // sent whole (one that left the list was let go of, and is sent again if it comes back).
+    const before = new Map<number, number>();
+    for (let i = keep; i < sent.length; i++) {
+      before.set(this.#sentIds[i] ?? 0, this.#sentPoints[i] ?? 0);
+    }
+    sent.length = keep;
+    this.#sentIds.length = keep;
+    this.#sentPoints.length = keep;
+    const added: StrokeSent[] = [];
+    const then: number[] = [];
+    for (let i = keep; i < strokes.length; i++) {
+      const stroke = strokes[i] as Stroke;
+      const { points } = stroke;
+      let id = this.#ids.get(stroke);
+      const had = id === undefined ? undefined : before.get(id);
+      if (id !== undefined && had !== undefined) {
+        before.delete(id);
+        if (points.length > had) grown.push({ id, points: points.slice(had) });
+      } else {
+        id = this.#nextId++;
+        this.#ids.set(stroke, id);
+        this.#held.add(id);
+        added.push({ id, width: stroke.width, color: stroke.color, points });
+      }
+      sent.push(stroke);
+      this.#sentIds.push(id);
+      this.#sentPoints.push(points.length);
+      then.push(id);
+    }
+    for (const id of before.keys()) this.#held.delete(id);
+    return { added, grown, order: { keep, then } };
   }
 }
 
 /** The other side: the list as the feed's updates build it. */
 export class StrokeMirror {
   readonly #strokes = new Map<number, Stroke>();
+  #ids: number[] = [];
   #list: Stroke[] = [];
 
   /** The list as it stands after the last update; the same array while its order holds. */
@@ -98,15 +126,19 @@ export class StrokeMirror {
       this.#strokes.set(id, { width, color, points: [...points] });
     }
     for (const { id, points } of update.grown) this.#strokes.get(id)?.points.push(...points);
-    if (update.order === null) return;
-    const list: Stroke[] = [];
-    for (const id of update.order) {
+    const order = update.order;
+    if (order === null) return;
+    const leaving = this.#ids.slice(order.keep);
+    const ids = [...this.#ids.slice(0, order.keep), ...order.then];
+    const list = this.#list.slice(0, order.keep);
+    for (const id of order.then) {
       const stroke = this.#strokes.get(id);
       if (stroke !== undefined) list.push(stroke);
     }
     // Strokes that left the list are let go; one that comes back is sent again.
-    const kept = new Set(update.order);
-    for (const id of this.#strokes.keys()) if (!kept.has(id)) this.#strokes.delete(id);
+    const staying = new Set(order.then);
+    for (const id of leaving) if (!staying.has(id)) this.#strokes.delete(id);
+    this.#ids = ids;
     this.#list = list;
   }
 }
