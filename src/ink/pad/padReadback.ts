@@ -17,7 +17,7 @@ export const kReadPadPixels = 'read-pad-pixels';
 
 export interface ReadPadPixelsDetail {
   readonly surface: PadSurfaceName;
-  /** Called once, with the surface's pixels as every change before the event left them. */
+  /** Called once, with the pixels as they stand once the paint the pad had asked for is drawn. */
   readonly reply: (pixels: PadPixels | null) => void;
 }
 
