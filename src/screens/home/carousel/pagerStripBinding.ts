@@ -131,11 +131,13 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     if (page !== null) {
       // Told in this frame's callbacks, after our move has written its offset: what the change
       // renders then waits for the frame's own style pass, and the offset's write forces none.
-      requestAnimationFrame(() => parts.onPageChanged(page));
-      // The cards' animations start in this frame, on the layers they are on; they keep them
-      // until they end, as they would have made them. So the cards come off once this frame
-      // is drawn.
-      if (layered.length > 0) requestAnimationFrame(() => layerPages([]));
+      requestAnimationFrame(() => {
+        parts.onPageChanged(page);
+        // The cards' animations start in this frame, on the layers they are on; they keep
+        // them until they end, as they would have made them. So the cards come off once this
+        // frame is drawn.
+        if (layered.length > 0) requestAnimationFrame(() => layerPages([]));
+      });
     }
     showPosition();
   };
