@@ -12,6 +12,7 @@ import type { Stroke } from '../ink/inkModel';
 import { type DeviceSize, deviceBox } from '../ink/pad/deviceBox';
 import { domPointerSamples } from '../ink/pad/domPointerSamples';
 import { _InkPadState } from '../ink/pad/inkPadState';
+import { listenOnPad } from '../ink/pad/padListeners';
 import { toPadPointerEvent } from '../ink/pad/pointerAdapter';
 import { paintEraser, paintGround, paintStroke } from '../ink/render/inkPainter';
 import { offscreenWherePossible } from '../ink/render/surface';
@@ -140,16 +141,7 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
     else pad.pointerUp();
     if (letGo !== null && idle()) letGo();
   };
-  const onContextMenu = (event: Event) => event.preventDefault();
-  const listeners = [
-    ['pointerdown', onDown],
-    ['pointermove', onMove],
-    ['pointerup', onEnd],
-    ['pointercancel', onEnd],
-    ['contextmenu', onContextMenu],
-  ] as const;
-  for (const [type, listener] of listeners)
-    canvas.addEventListener(type, listener as EventListener);
+  const stopListening = listenOnPad(canvas, { down: onDown, move: onMove, end: onEnd });
 
   offerEarlyInk(canvas, {
     strokes,
@@ -159,9 +151,7 @@ export function startEarlyPad(canvas: HTMLCanvasElement): void {
     letGo: (done) => {
       letGo = () => {
         letGo = null;
-        for (const [type, listener] of listeners) {
-          canvas.removeEventListener(type, listener as EventListener);
-        }
+        stopListening();
         observer.disconnect();
         if (frame !== 0) cancelAnimationFrame(frame);
         done();

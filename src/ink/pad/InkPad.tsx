@@ -6,6 +6,7 @@ import { FingerTapClassifier, type TouchSample } from './fingerTaps';
 import { _InkPadState, type InkPadInputs } from './inkPadState';
 import { announceInkShown } from './inkShown';
 import { OncePerFrame } from './oncePerFrame';
+import { listenOnPad } from './padListeners';
 import { localPadPainter, type PadPainter } from './padPainter';
 import { answerPadReadback } from './padReadback';
 import { toPadPointerEvent } from './pointerAdapter';
@@ -319,24 +320,12 @@ export const InkPad = memo(function InkPad(props: InkPadProps) {
         const fingers = fingerTaps.up(touchSample(event));
         if (fingers !== null && pad.inputs.stylusOnly) onFingerTap.current?.(fingers);
       };
-      const onContextMenu = (event: Event) => event.preventDefault();
-      const listeners = [
-        ['pointerdown', onDown],
-        ['pointermove', onMove],
-        ['pointerup', onEnd],
-        ['pointercancel', onEnd],
-        ['contextmenu', onContextMenu],
-      ] as const;
-      for (const [type, listener] of listeners) {
-        canvas.addEventListener(type, listener as EventListener);
-      }
+      const stopListening = listenOnPad(canvas, { down: onDown, move: onMove, end: onEnd });
       return () => {
         observer.disconnect();
         ratioQuery?.removeEventListener('change', onRatioChange);
         where.stop();
-        for (const [type, listener] of listeners) {
-          canvas.removeEventListener(type, listener as EventListener);
-        }
+        stopListening();
       };
     }
 
