@@ -138,8 +138,9 @@ export interface LiveInk {
  * first stroke is baked. (A canvas left cleared would not do: over the box's white it lets
  * the border's inner edge show differently at the rounded corners.)
  *
- * The layer is a detached canvas element rather than an OffscreenCanvas, so
- * that the browser rasterises both surfaces the same way. The pad's rounded
+ * The layer, like every surface of the renderer's own, is of the canvas's kind
+ * (a detached canvas element for a page's canvas, an offscreen one for an
+ * offscreen canvas), so that the browser rasterises them all the same way. The pad's rounded
  * corners are clipped by CSS on its wrapper, not in the canvas: a canvas clip
  * would cut the corners twice, on the layer and again on the frame, and leave
  * other edge pixels than one full repaint.
