@@ -18,6 +18,12 @@ const kPad = { width: 388, height: 420 };
 test.use({ deviceScaleFactor: kPixelRatio, viewport: { width: 420, height: 460 } });
 
 /**
+ * The kinds of canvas the renderer draws on: the page's own, and one handed to an offscreen
+ * surface (as the pad's worker draws it), each with surfaces of its kind.
+ */
+const kSurfaceKinds = ['page', 'offscreen'] as const;
+
+/**
  * The renderer and the painter bundled from source into one script that sets
  * `window.ink`, so the test needs no app page and sees exactly these modules.
  */
@@ -76,115 +82,118 @@ function wave(row: number, color: number, width: number, count: number): Stroke 
   return { points, width, color };
 }
 
-test('the layered renderer paints exactly what a full repaint does while writing, erasing, undoing and clearing', async ({
-  page,
-}) => {
-  await openInkPage(page);
-  const writing = [
-    wave(40, 0xff111111, 4, 18),
-    wave(90, 0xffe53935, 5, 24),
-    wave(140, 0xff000001, 6, 20),
-    { points: [point(200, 200, 1)], width: 9, color: 0xff111111 },
-    wave(210, 0xff1e88e5, 3, 30),
-    wave(260, 0x80111111, 4, 12),
-    wave(310, 0xff000000, 7, 2),
-    wave(360, 0xff111111, 2.5, 40),
-  ];
-  // As many points as writing[1], so only its identity tells them apart.
-  const standIn = wave(330, 0xff000001, 8, 24);
-  expect(standIn.points.length).toBe(writing[1]?.points.length);
-  const later = [wave(120, 0xff000001, 5, 16), wave(300, 0xff111111, 6, 22)];
-  const outcome = await page.evaluate(
-    ({ writing, standIn, later, pad, eraserSize }) => {
-      const { InkCanvasRenderer, InkPainter } = window.ink;
-      const surface = () => {
-        const canvas = document.createElement('canvas');
-        canvas.style.cssText = `width:${pad.width}px;height:${pad.height}px;display:block`;
-        document.body.append(canvas);
-        const ctx = canvas.getContext('2d');
-        if (ctx === null) throw new Error('no 2D context');
-        return { canvas, ctx };
-      };
-      const shown = surface();
-      const reference = surface();
-      const renderer = new InkCanvasRenderer(shown.canvas);
-      let ratio = window.devicePixelRatio;
-      const resize = (width: number, height: number, pixelRatio: number) => {
-        ratio = pixelRatio;
-        renderer.resize(width, height, pixelRatio);
-        reference.canvas.width = shown.canvas.width;
-        reference.canvas.height = shown.canvas.height;
-      };
-      resize(pad.width, pad.height, ratio);
-      const backing = [shown.canvas.width, shown.canvas.height];
+for (const kind of kSurfaceKinds) {
+  test(`the layered renderer paints exactly what a full repaint does while writing, erasing, undoing and clearing, on ${kind} canvases`, async ({
+    page,
+  }) => {
+    await openInkPage(page);
+    const writing = [
+      wave(40, 0xff111111, 4, 18),
+      wave(90, 0xffe53935, 5, 24),
+      wave(140, 0xff000001, 6, 20),
+      { points: [point(200, 200, 1)], width: 9, color: 0xff111111 },
+      wave(210, 0xff1e88e5, 3, 30),
+      wave(260, 0x80111111, 4, 12),
+      wave(310, 0xff000000, 7, 2),
+      wave(360, 0xff111111, 2.5, 40),
+    ];
+    // As many points as writing[1], so only its identity tells them apart.
+    const standIn = wave(330, 0xff000001, 8, 24);
+    expect(standIn.points.length).toBe(writing[1]?.points.length);
+    const later = [wave(120, 0xff000001, 5, 16), wave(300, 0xff111111, 6, 22)];
+    const outcome = await page.evaluate(
+      ({ writing, standIn, later, pad, eraserSize, kind }) => {
+        const { InkCanvasRenderer, InkPainter } = window.ink;
+        const surface = () => {
+          const element = document.createElement('canvas');
+          element.style.cssText = `width:${pad.width}px;height:${pad.height}px;display:block`;
+          document.body.append(element);
+          const canvas = kind === 'offscreen' ? element.transferControlToOffscreen() : element;
+          const ctx = canvas.getContext('2d');
+          if (ctx === null) throw new Error('no 2D context');
+          return { canvas, ctx };
+        };
+        const shown = surface();
+        const reference = surface();
+        const renderer = new InkCanvasRenderer(shown.canvas);
+        let ratio = window.devicePixelRatio;
+        const resize = (width: number, height: number, pixelRatio: number) => {
+          ratio = pixelRatio;
+          renderer.resize(width, height, pixelRatio);
+          reference.canvas.width = shown.canvas.width;
+          reference.canvas.height = shown.canvas.height;
+        };
+        resize(pad.width, pad.height, ratio);
+        const backing = [shown.canvas.width, shown.canvas.height];
 
-      const strokes: Stroke[] = [];
-      const checks: { label: string; differing: number; inked: number }[] = [];
-      const frame = (
-        label: string | null,
-        eraser: Point | null = null,
-        growing: Stroke | null = null,
-      ) => {
-        renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize });
-        if (label === null) return;
-        reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        new InkPainter(strokes, eraser, eraserSize).paint(reference.ctx);
-        const { width, height } = shown.canvas;
-        const got = shown.ctx.getImageData(0, 0, width, height).data;
-        const want = reference.ctx.getImageData(0, 0, width, height).data;
-        let differing = 0;
-        let inked = 0;
-        for (let i = 0; i < got.length; i++) {
-          if (got[i] !== want[i]) differing++;
-          if (want[i] !== 255) inked++;
-        }
-        checks.push({ label, differing, inked });
-      };
-      // Writes point by point, a frame per sample as the pad does, checking
-      // some frames; the stroke grows over the layer until the pen lifts.
-      const write = (template: Stroke, name: string) => {
-        const [first, ...rest] = template.points;
-        if (first === undefined) return;
-        const stroke = { points: [first], width: template.width, color: template.color };
-        strokes.push(stroke);
-        frame(null, null, stroke);
-        rest.forEach((p, i) => {
-          stroke.points.push(p);
-          frame(i % 9 === 4 ? `${name}, ${stroke.points.length} points` : null, null, stroke);
-        });
-        frame(`${name}, pen still down`, null, stroke);
-        frame(`${name} done`);
-      };
+        const strokes: Stroke[] = [];
+        const checks: { label: string; differing: number; inked: number }[] = [];
+        const frame = (
+          label: string | null,
+          eraser: Point | null = null,
+          growing: Stroke | null = null,
+        ) => {
+          renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize });
+          if (label === null) return;
+          reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          new InkPainter(strokes, eraser, eraserSize).paint(reference.ctx);
+          const { width, height } = shown.canvas;
+          const got = shown.ctx.getImageData(0, 0, width, height).data;
+          const want = reference.ctx.getImageData(0, 0, width, height).data;
+          let differing = 0;
+          let inked = 0;
+          for (let i = 0; i < got.length; i++) {
+            if (got[i] !== want[i]) differing++;
+            if (want[i] !== 255) inked++;
+          }
+          checks.push({ label, differing, inked });
+        };
+        // Writes point by point, a frame per sample as the pad does, checking
+        // some frames; the stroke grows over the layer until the pen lifts.
+        const write = (template: Stroke, name: string) => {
+          const [first, ...rest] = template.points;
+          if (first === undefined) return;
+          const stroke = { points: [first], width: template.width, color: template.color };
+          strokes.push(stroke);
+          frame(null, null, stroke);
+          rest.forEach((p, i) => {
+            stroke.points.push(p);
+            frame(i % 9 === 4 ? `${name}, ${stroke.points.length} points` : null, null, stroke);
+          });
+          frame(`${name}, pen still down`, null, stroke);
+          frame(`${name} done`);
+        };
 
-      for (const [i, s] of writing.entries()) write(s, `stroke ${i}`);
-      const last = strokes[strokes.length - 1] ?? null;
-      frame('the last stroke growing again, as when the pen went down on the pad', null, last);
-      frame('and baked once more');
-      strokes.splice(2, 1);
-      frame('erased a middle stroke, eraser cursor shown', { x: 150, y: 140 });
-      frame('eraser lifted');
-      strokes.pop();
-      frame('undid the last stroke');
-      strokes[1] = standIn;
-      frame("another stroke of as many points took a baked one's place");
-      strokes[0]?.points.push({ position: { x: 200, y: 400 }, pressure: 1 });
-      frame('a baked stroke grew');
-      strokes.length = 0;
-      frame('cleared');
-      for (const [i, s] of later.entries()) write(s, `after clearing, stroke ${i}`);
-      resize(300, 250, 1.5);
-      frame('resized to 300 × 250 at 1.5');
-      return { backing, checks };
-    },
-    { writing, standIn, later, pad: kPad, eraserSize: 14 },
-  );
+        for (const [i, s] of writing.entries()) write(s, `stroke ${i}`);
+        const last = strokes[strokes.length - 1] ?? null;
+        frame('the last stroke growing again, as when the pen went down on the pad', null, last);
+        frame('and baked once more');
+        strokes.splice(2, 1);
+        frame('erased a middle stroke, eraser cursor shown', { x: 150, y: 140 });
+        frame('eraser lifted');
+        strokes.pop();
+        frame('undid the last stroke');
+        strokes[1] = standIn;
+        frame("another stroke of as many points took a baked one's place");
+        strokes[0]?.points.push({ position: { x: 200, y: 400 }, pressure: 1 });
+        frame('a baked stroke grew');
+        strokes.length = 0;
+        frame('cleared');
+        for (const [i, s] of later.entries()) write(s, `after clearing, stroke ${i}`);
+        resize(300, 250, 1.5);
+        frame('resized to 300 × 250 at 1.5');
+        return { backing, checks };
+      },
+      { writing, standIn, later, pad: kPad, eraserSize: 14, kind },
+    );
 
-  expect(outcome.backing).toEqual([1019, 1103]);
-  expect(outcome.checks.filter((c) => c.differing !== 0)).toEqual([]);
-  // Every picture compared holds ink, except the cleared pad.
-  expect(outcome.checks.filter((c) => c.inked === 0).map((c) => c.label)).toEqual(['cleared']);
-  expect(outcome.checks.length).toBeGreaterThan(20);
-});
+    expect(outcome.backing).toEqual([1019, 1103]);
+    expect(outcome.checks.filter((c) => c.differing !== 0)).toEqual([]);
+    // Every picture compared holds ink, except the cleared pad.
+    expect(outcome.checks.filter((c) => c.inked === 0).map((c) => c.label)).toEqual(['cleared']);
+    expect(outcome.checks.length).toBeGreaterThan(20);
+  });
+}
 
 test('undo and erasing repaint only where the removed strokes were, with the same pixels', async ({
   page,
@@ -268,100 +277,107 @@ function winding(i: number): Stroke {
   return { points, width: 2 + (i % 5) * 1.5, color: colors[i % colors.length] ?? 0xff111111 };
 }
 
-test('on a full pad, undo, erasing and clearing leave exactly the pixels of a full repaint', async ({
-  page,
-}) => {
-  await openInkPage(page);
-  // Enough strokes that removals reach back past every checkpoint the renderer keeps.
-  const full = Array.from({ length: 150 }, (_, i) => winding(i));
-  const more = Array.from({ length: 20 }, (_, i) => winding(500 + i));
-  const dot = { points: [point(200, 200)], width: 4, color: 0xff111111 };
-  const failures = await page.evaluate(
-    ({ full, more, dot, pad }) => {
-      const { InkCanvasRenderer, InkPainter } = window.ink;
-      const ratio = window.devicePixelRatio;
-      const make = () => {
-        const canvas = document.createElement('canvas');
-        document.body.append(canvas);
-        const ctx = canvas.getContext('2d');
-        if (ctx === null) throw new Error('no 2D context');
-        return { canvas, ctx };
-      };
-      const shown = make();
-      const reference = make();
-      const renderer = new InkCanvasRenderer(shown.canvas);
-      renderer.resize(pad.width, pad.height, ratio);
-      reference.canvas.width = shown.canvas.width;
-      reference.canvas.height = shown.canvas.height;
-      const strokes: Stroke[] = [];
-      const failures: string[] = [];
-      const check = (label: string, growing: Stroke | null = null, eraser: Point | null = null) => {
-        renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize: 16 });
-        reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        new InkPainter(strokes, eraser, 16).paint(reference.ctx);
-        const { width, height } = shown.canvas;
-        const got = shown.ctx.getImageData(0, 0, width, height).data;
-        const want = reference.ctx.getImageData(0, 0, width, height).data;
-        if (got.some((v, i) => v !== want[i])) failures.push(label);
-      };
-      // One stroke per frame, each baked once the pen lifts, as the pad does.
-      const write = (list: readonly Stroke[]) => {
-        for (const stroke of list) {
-          strokes.push({ ...stroke, points: [...stroke.points] });
-          renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
-        }
-      };
-      write(full);
-      check('full');
-      strokes.pop();
-      check('undid the newest stroke');
-      strokes.length -= 3;
-      check('undid three at once');
-      strokes.splice(strokes.length - 20, 1);
-      check('erased a recent stroke, between checkpoints');
-      strokes.splice(7, 1);
-      check('erased one of the first strokes, older than every checkpoint');
-      strokes.splice(strokes.length - 5, 1);
-      strokes.splice(30, 1);
-      check('erased an old and a recent stroke in one event');
-      write(more);
-      check('wrote again');
-      strokes.length -= 25;
-      check('undid back past where the erasing mended checkpoints');
-      const pen = { ...full[40], points: [...(full[40]?.points ?? [])] } as Stroke;
-      strokes.push(pen);
-      check('a stroke growing over the full pad', pen);
-      strokes.splice(12, 1);
-      check('erasing while a stroke grows', pen, { x: 120, y: 200 });
-      check('pen lifted');
-      strokes.length = 0;
-      check('cleared');
-      write(more);
-      check('wrote after clearing');
-      // Undone one at a time, back past a stroke of one point (nothing drawn, nothing to
-      // put back) and past the newest checkpoint, with writing and the eraser cursor between.
-      write([...full.slice(0, 40), dot, ...full.slice(40, 50)]);
-      for (let i = 1; i <= 20; i++) {
+for (const kind of kSurfaceKinds) {
+  test(`on a full pad, undo, erasing and clearing leave exactly the pixels of a full repaint, on ${kind} canvases`, async ({
+    page,
+  }) => {
+    await openInkPage(page);
+    // Enough strokes that removals reach back past every checkpoint the renderer keeps.
+    const full = Array.from({ length: 150 }, (_, i) => winding(i));
+    const more = Array.from({ length: 20 }, (_, i) => winding(500 + i));
+    const dot = { points: [point(200, 200)], width: 4, color: 0xff111111 };
+    const failures = await page.evaluate(
+      ({ full, more, dot, pad, kind }) => {
+        const { InkCanvasRenderer, InkPainter } = window.ink;
+        const ratio = window.devicePixelRatio;
+        const make = () => {
+          const element = document.createElement('canvas');
+          document.body.append(element);
+          const canvas = kind === 'offscreen' ? element.transferControlToOffscreen() : element;
+          const ctx = canvas.getContext('2d');
+          if (ctx === null) throw new Error('no 2D context');
+          return { canvas, ctx };
+        };
+        const shown = make();
+        const reference = make();
+        const renderer = new InkCanvasRenderer(shown.canvas);
+        renderer.resize(pad.width, pad.height, ratio);
+        reference.canvas.width = shown.canvas.width;
+        reference.canvas.height = shown.canvas.height;
+        const strokes: Stroke[] = [];
+        const failures: string[] = [];
+        const check = (
+          label: string,
+          growing: Stroke | null = null,
+          eraser: Point | null = null,
+        ) => {
+          renderer.render(strokes, { growing, eraserPosition: eraser, eraserSize: 16 });
+          reference.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          new InkPainter(strokes, eraser, 16).paint(reference.ctx);
+          const { width, height } = shown.canvas;
+          const got = shown.ctx.getImageData(0, 0, width, height).data;
+          const want = reference.ctx.getImageData(0, 0, width, height).data;
+          if (got.some((v, i) => v !== want[i])) failures.push(label);
+        };
+        // One stroke per frame, each baked once the pen lifts, as the pad does.
+        const write = (list: readonly Stroke[]) => {
+          for (const stroke of list) {
+            strokes.push({ ...stroke, points: [...stroke.points] });
+            renderer.render(strokes, { growing: null, eraserPosition: null, eraserSize: 16 });
+          }
+        };
+        write(full);
+        check('full');
         strokes.pop();
-        check(`undo ${i} of a run`);
-      }
-      write(more.slice(0, 3));
-      strokes.length -= 2;
-      check('wrote three, undid two at once');
-      write(more.slice(3, 4));
-      strokes.length -= 3;
-      check('wrote one, undid it and two from before');
-      check('the eraser cursor over the ink', null, { x: 150, y: 120 });
-      check('the cursor moved', null, { x: 300, y: 330 });
-      strokes.pop();
-      check('undo under the cursor', null, { x: 300, y: 330 });
-      check('the cursor gone');
-      return failures;
-    },
-    { full, more, dot, pad: kPad },
-  );
-  expect(failures).toEqual([]);
-});
+        check('undid the newest stroke');
+        strokes.length -= 3;
+        check('undid three at once');
+        strokes.splice(strokes.length - 20, 1);
+        check('erased a recent stroke, between checkpoints');
+        strokes.splice(7, 1);
+        check('erased one of the first strokes, older than every checkpoint');
+        strokes.splice(strokes.length - 5, 1);
+        strokes.splice(30, 1);
+        check('erased an old and a recent stroke in one event');
+        write(more);
+        check('wrote again');
+        strokes.length -= 25;
+        check('undid back past where the erasing mended checkpoints');
+        const pen = { ...full[40], points: [...(full[40]?.points ?? [])] } as Stroke;
+        strokes.push(pen);
+        check('a stroke growing over the full pad', pen);
+        strokes.splice(12, 1);
+        check('erasing while a stroke grows', pen, { x: 120, y: 200 });
+        check('pen lifted');
+        strokes.length = 0;
+        check('cleared');
+        write(more);
+        check('wrote after clearing');
+        // Undone one at a time, back past a stroke of one point (nothing drawn, nothing to
+        // put back) and past the newest checkpoint, with writing and the eraser cursor between.
+        write([...full.slice(0, 40), dot, ...full.slice(40, 50)]);
+        for (let i = 1; i <= 20; i++) {
+          strokes.pop();
+          check(`undo ${i} of a run`);
+        }
+        write(more.slice(0, 3));
+        strokes.length -= 2;
+        check('wrote three, undid two at once');
+        write(more.slice(3, 4));
+        strokes.length -= 3;
+        check('wrote one, undid it and two from before');
+        check('the eraser cursor over the ink', null, { x: 150, y: 120 });
+        check('the cursor moved', null, { x: 300, y: 330 });
+        strokes.pop();
+        check('undo under the cursor', null, { x: 300, y: 330 });
+        check('the cursor gone');
+        return failures;
+      },
+      { full, more, dot, pad: kPad, kind },
+    );
+    expect(failures).toEqual([]);
+  });
+}
 
 /**
  * How the idle work of a test runs at the points where the page would have

@@ -2,6 +2,7 @@
 // renderer's pixels are compared with byte for byte, and the cost a frame would have without it.
 import type { Point, Stroke } from '../ink/inkModel';
 import { paintEraser, paintGround, paintStroke } from '../ink/render/inkPainter';
+import type { Ink2D } from '../ink/render/surface';
 
 /** Paints the pad in full: white ground, every stroke in list order, then the eraser cursor. */
 export class InkPainter {
@@ -13,7 +14,7 @@ export class InkPainter {
   ) {}
 
   /** The ground covers the whole backing store, so no size is needed. */
-  paint(ctx: CanvasRenderingContext2D): void {
+  paint(ctx: Ink2D): void {
     paintGround(ctx);
     for (const stroke of this.strokes) paintStroke(ctx, stroke);
     if (this.eraserPosition !== null) paintEraser(ctx, this.eraserPosition, this.eraserSize);
