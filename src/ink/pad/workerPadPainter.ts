@@ -128,6 +128,7 @@ export function workerPadPainter(
     () => fail(`the pad's drawing did not start within ${kWorkerStartLimitMs} ms`),
     kWorkerStartLimitMs,
   );
+  ahead.style.visibility = 'hidden';
   const inkOffscreen = ink.transferControlToOffscreen();
   const aheadOffscreen = ahead.transferControlToOffscreen();
   post({ kind: 'start', ink: inkOffscreen, ahead: aheadOffscreen }, [inkOffscreen, aheadOffscreen]);
@@ -150,6 +151,9 @@ export function workerPadPainter(
     },
     showAhead(stroke, points) {
       aheadShown = { stroke, points: [...points] };
+      // A blank overlay is hidden, as the page's own is: the worker clears it before it draws
+      // a new tail, so showing it again never shows an old one.
+      ahead.style.visibility = stroke !== null && points.length > 0 ? 'visible' : 'hidden';
       queueFlush();
     },
     read(surface) {
