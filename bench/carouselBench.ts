@@ -17,6 +17,9 @@ import { chromiumArgs, findChromium } from '../tools/chromium';
 import { againstRoot } from './againstArg';
 import { withBuiltApp } from './builtApp';
 import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
+import type { TraceEvent } from './loadTrace';
+import { traced } from './tracedRun';
+import { tasksOf, workerThreads } from './workerTrace';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
@@ -44,6 +47,10 @@ interface Pooled {
   renderMs: number;
   reports: number;
   windows: number;
+  /** The pad's worker thread's task time and CPU time, over the windows it drew in. */
+  workerMs: number;
+  workerCpuMs: number;
+  workerFrames: number;
 }
 
 function quantile(values: readonly number[], q: number): number {
@@ -85,15 +92,26 @@ async function mainThread(cdp: CDPSession): Promise<MainThread> {
   };
 }
 
+/** The user-timing marks (category `blink.user_timing`) around window `id` in the trace. */
+function windowMarks(id: number): { start: string; end: string } {
+  return { start: `carousel window ${id} start`, end: `carousel window ${id} end` };
+}
+
 async function measure(
   page: Page,
   cdp: CDPSession,
   scenario: CarouselScenario,
+  id: number,
 ): Promise<{ figures: WindowFigures; spent: MainThread }> {
   const before = await mainThread(cdp);
   const figures = await page.evaluate(
-    ({ scenario, frames, perFrame }) => window.carouselBench?.runWindow(scenario, frames, perFrame),
-    { scenario, frames: kFramesPerWindow, perFrame: kEventsPerFrame },
+    async ({ scenario, frames, perFrame, marks }) => {
+      performance.mark(marks.start);
+      const figures = await window.carouselBench?.runWindow(scenario, frames, perFrame);
+      performance.mark(marks.end);
+      return figures;
+    },
+    { scenario, frames: kFramesPerWindow, perFrame: kEventsPerFrame, marks: windowMarks(id) },
   );
   const after = await mainThread(cdp);
   if (figures === undefined) throw new Error('the bench page did not load');
@@ -108,6 +126,34 @@ async function measure(
       layouts: after.layouts - before.layouts,
     },
   };
+}
+
+/**
+ * The trace categories the worker's time is read from: every thread's tasks, and the page's
+ * marks around each window. Both cost a thread little, unlike the main thread's timeline.
+ */
+const kWorkerTraceCategories = ['toplevel', 'blink.user_timing'] as const;
+
+/**
+ * The task time and CPU time (ms) of the page's pad worker between the marks of window `id`,
+ * or null where the page has no dedicated worker (it draws the pad itself).
+ */
+function workerTime(
+  events: readonly TraceEvent[],
+  id: number,
+): { taskMs: number; cpuMs: number } | null {
+  const marks = windowMarks(id);
+  const [from, to] = [marks.start, marks.end].map((name) => events.find((e) => e.name === name));
+  if (from === undefined || to === undefined) throw new Error(`window ${id} is not in the trace`);
+  const threads = [...workerThreads(events, from.pid)];
+  const [thread] = threads;
+  if (thread === undefined) return null;
+  if (threads.length > 1) {
+    throw new Error(`${threads.length} dedicated workers in the page: which draws the pad?`);
+  }
+  const tasks = tasksOf(events, thread).filter((t) => t.ts >= from.ts && t.ts < to.ts);
+  const sum = (pick: (t: TraceEvent) => number) => tasks.reduce((a, t) => a + pick(t), 0) / 1000;
+  return { taskMs: sum((t) => t.dur ?? 0), cpuMs: sum((t) => t.tdur ?? t.dur ?? 0) };
 }
 
 /** One checkout's bench page in the browser. */
@@ -132,6 +178,9 @@ function emptyPool(): Pooled {
     renderMs: 0,
     reports: 0,
     windows: 0,
+    workerMs: 0,
+    workerCpuMs: 0,
+    workerFrames: 0,
   };
 }
 
@@ -146,26 +195,39 @@ async function rounds(
       new Map(kCarouselScenarios.map((scenario) => [scenario, emptyPool()])),
     ]),
   );
+  let id = 0;
   for (let r = 0; r < count; r++) {
     for (const { label, page, cdp } of pages) {
       await page.bringToFront();
-      for (const scenario of kCarouselScenarios) {
-        const { figures, spent } = await measure(page, cdp, scenario);
-        const p = pooled.get(label)?.get(scenario);
-        if (p === undefined) continue;
-        p.handler.push(...figures.handlerMs);
-        p.frames.push(...figures.frameMs);
-        p.taskMs += spent.task;
-        p.cpuMs += spent.cpu;
-        p.scriptMs += spent.script;
-        p.styleAndLayoutMs += spent.styleAndLayout;
-        p.styleRecalcs += spent.styleRecalcs;
-        p.layouts += spent.layouts;
-        p.events += figures.handlerMs.length;
-        p.commits += figures.commits;
-        p.renderMs += figures.renderMs;
-        p.reports += figures.reports;
-        p.windows++;
+      const windows: { id: number; p: Pooled; frames: number }[] = [];
+      const events = await traced(cdp, kWorkerTraceCategories, async () => {
+        for (const scenario of kCarouselScenarios) {
+          const windowId = id++;
+          const { figures, spent } = await measure(page, cdp, scenario, windowId);
+          const p = pooled.get(label)?.get(scenario);
+          if (p === undefined) continue;
+          windows.push({ id: windowId, p, frames: figures.frameMs.length });
+          p.handler.push(...figures.handlerMs);
+          p.frames.push(...figures.frameMs);
+          p.taskMs += spent.task;
+          p.cpuMs += spent.cpu;
+          p.scriptMs += spent.script;
+          p.styleAndLayoutMs += spent.styleAndLayout;
+          p.styleRecalcs += spent.styleRecalcs;
+          p.layouts += spent.layouts;
+          p.events += figures.handlerMs.length;
+          p.commits += figures.commits;
+          p.renderMs += figures.renderMs;
+          p.reports += figures.reports;
+          p.windows++;
+        }
+      });
+      for (const { id, p, frames } of windows) {
+        const worker = workerTime(events, id);
+        if (worker === null) continue;
+        p.workerMs += worker.taskMs;
+        p.workerCpuMs += worker.cpuMs;
+        p.workerFrames += frames;
       }
     }
   }
@@ -192,13 +254,23 @@ function longFramesByIndex(p: Pooled): number[] {
   );
 }
 
+/** The pad worker's task time, or its CPU time, per frame of the windows it drew in. */
+function workerPerFrame(p: Pooled, cpu: boolean): number | null {
+  return p.workerFrames === 0 ? null : (cpu ? p.workerCpuMs : p.workerMs) / p.workerFrames;
+}
+
+function workerMs(p: Pooled, cpu: boolean): string {
+  const value = workerPerFrame(p, cpu);
+  return value === null ? 'n/a' : ms(value);
+}
+
 function ratio(value: number, baseline: number): string {
   return baseline > 0 ? `${(value / baseline).toFixed(2)}×` : 'n/a (baseline 0)';
 }
 
 function report(rate: number, label: string, pooled: Map<CarouselScenario, Pooled>): void {
   console.log(`\nCPU throttling ${rate}×${label === '' ? '' : `, ${label}`}`);
-  const widths = [20, 12, 12, 12, 10, 11, 11, 10, 10, 10, 13, 13, 9, 12];
+  const widths = [20, 12, 12, 12, 10, 11, 11, 11, 11, 10, 10, 10, 13, 13, 9, 12];
   console.log(
     row(
       [
@@ -209,6 +281,8 @@ function report(rate: number, label: string, pooled: Map<CarouselScenario, Poole
         'cpu/frame',
         'script/fr',
         'st+lay/fr',
+        'worker/fr',
+        'wcpu/fr',
         'frame med',
         'frame p95',
         'frame max',
@@ -232,6 +306,8 @@ function report(rate: number, label: string, pooled: Map<CarouselScenario, Poole
           ms(perFrame(p, p.cpuMs)),
           ms(perFrame(p, p.scriptMs)),
           ms(perFrame(p, p.styleAndLayoutMs)),
+          workerMs(p, false),
+          workerMs(p, true),
           ms(quantile(p.frames, 0.5)),
           ms(quantile(p.frames, 0.95)),
           ms(Math.max(...p.frames)),
@@ -260,6 +336,7 @@ function report(rate: number, label: string, pooled: Map<CarouselScenario, Poole
         ` main thread per frame ${ratio(perFrame(p, p.taskMs), perFrame(still, still.taskMs))},` +
         ` its CPU time ${ratio(perFrame(p, p.cpuMs), perFrame(still, still.cpuMs))}` +
         ` (+${ms(perFrame(p, p.cpuMs) - perFrame(still, still.cpuMs))});` +
+        ` the worker's per frame ${workerMs(p, false)} / ${workerMs(still, false)};` +
         ` style recalculations per frame ${perFrame(p, p.styleRecalcs).toFixed(2)} / ${perFrame(still, still.styleRecalcs).toFixed(2)};` +
         ` layouts per frame ${perFrame(p, p.layouts).toFixed(2)} / ${perFrame(still, still.layouts).toFixed(2)};` +
         ` page reports per move ${(p.reports / p.windows).toFixed(1)}`,
@@ -294,10 +371,39 @@ function compare(rate: number, pooled: Map<string, Map<CarouselScenario, Pooled>
     const cpu = (p: Pooled) => p.cpuMs / p.frames.length;
     return (
       `${label}: +${ms(cpu(moving) - cpu(still))} CPU per frame,` +
-      ` long frames ${longFrames(moving)} moving / ${longFrames(still)} still`
+      ` long frames ${longFrames(moving)} moving / ${longFrames(still)} still,` +
+      ` the worker's CPU per frame ${workerMs(moving, true)} moving / ${workerMs(still, true)} still`
     );
   });
   console.log(`\n  ${rate}×, the move over still: ${added.join('; ')}`);
+}
+
+/**
+ * Whether CDP's CPU throttling slows the pad's worker: its CPU time per frame of the same still
+ * windows at each setting beside the main thread's, on each page.
+ */
+function throttleCheck(
+  byRate: ReadonlyMap<number, Map<string, Map<CarouselScenario, Pooled>>>,
+): void {
+  const rates = [...byRate.keys()];
+  const [first, last] = [rates[0], rates[rates.length - 1]];
+  if (first === undefined || last === undefined || first === last) return;
+  console.log(
+    `\nCDP CPU throttling, ${last}× over ${first}×, CPU time per frame of the still windows:`,
+  );
+  for (const label of byRate.get(first)?.keys() ?? []) {
+    const [slow, fast] = [last, first].map((rate) => byRate.get(rate)?.get(label)?.get('still'));
+    if (slow === undefined || fast === undefined) continue;
+    const main = slow.cpuMs / slow.frames.length / (fast.cpuMs / fast.frames.length);
+    const [slowWorker, fastWorker] = [workerPerFrame(slow, true), workerPerFrame(fast, true)];
+    const worker =
+      slowWorker === null || fastWorker === null
+        ? 'the worker n/a (the page draws the pad)'
+        : `the worker ${(slowWorker / fastWorker).toFixed(2)}× (${ms(fastWorker)} → ${ms(slowWorker)}): ${slowWorker / fastWorker >= (1 + last / first) / 2 ? 'slowed too' : "NOT slowed: its figures under throttling are a desktop core's"}`;
+    console.log(
+      `  ${label === '' ? 'this checkout' : label}: main thread ${main.toFixed(2)}×, ${worker}`,
+    );
+  }
 }
 
 async function bench(checkouts: readonly { label: string; base: string }[]): Promise<void> {
@@ -321,15 +427,21 @@ async function bench(checkouts: readonly { label: string; base: string }[]): Pro
         ' which the load of other programs on the machine inflates less; script, style + layout and style' +
         " recalculations likewise. The production build, with React's profiling build for the render counts.",
     );
+    console.log(
+      "worker/fr, wcpu/fr: the task time and CPU time of the pad's worker thread (the renderer's 'DedicatedWorker thread', where it draws the pad) per frame of the window, from a trace of every thread's tasks taken round the windows (the page's frames and long-frame counts are the page's own); n/a: a page that draws the pad itself.",
+    );
 
     // Warms the JIT and the code paths; its figures are dropped.
     await rounds(pages, 2);
+    const byRate = new Map<number, Map<string, Map<CarouselScenario, Pooled>>>();
     for (const rate of kThrottleRates) {
       for (const { cdp } of pages) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const pooled = await rounds(pages, kRounds);
+      byRate.set(rate, pooled);
       for (const [label, scenarios] of pooled) report(rate, label, scenarios);
       if (pages.length > 1) compare(rate, pooled);
     }
+    throttleCheck(byRate);
   } finally {
     await browser.close();
   }

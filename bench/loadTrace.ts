@@ -4,11 +4,20 @@ export interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own CPU time in the event, in µs, where the trace has it. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: {
     readonly name?: string;
-    readonly data?: { readonly documentLoaderURL?: string; readonly type?: string };
+    readonly data?: {
+      readonly documentLoaderURL?: string;
+      readonly type?: string;
+      /** What ties a posted message to the task that takes it (`SchedulePostMessage`, `HandlePostMessage`). */
+      readonly traceId?: string;
+      /** A `TimeStamp` event's label (`console.timeStamp`). */
+      readonly message?: string;
+    };
   };
 }
 

@@ -4,9 +4,16 @@ import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { againstRoot } from './againstArg';
 import { type BuiltAppOptions, withBuiltApp } from './builtApp';
-import type { TraceEvent } from './loadTrace';
+import { frameDrawings } from './frameDrawing';
 import { random } from './seededRandom';
-import { kOtherGroup, kTapTraceCategories, type TapCost, tapCosts } from './tapTrace';
+import {
+  kOtherGroup,
+  kTapTraceCategories,
+  type TapCost,
+  tapCosts,
+  type WorkerTapCost,
+} from './tapTrace';
+import { traced } from './tracedRun';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
@@ -51,6 +58,8 @@ const kPenStrokes = 6;
 /** Goals: undo within half a 60 Hz frame at 1×, a mid-range phone's frame budget at 4×. */
 const kUndoGoalMs = { 1: 8, 4: 25 } as const;
 const kEraseGoalMs = 8;
+/** How long to wait for the pad's read-back, which a build without it never answers. */
+const kReadbackWaitMs = 5000;
 
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -135,6 +144,17 @@ const kPageScript = `
       frame() {
         return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       },
+      // Once the pad has drawn everything asked of it so far, wherever it draws: a read-back of
+      // its overlay answers after that. A build without the read-back never answers; it draws
+      // in its frames, which the caller has waited for.
+      drawn() {
+        return new Promise((resolve) => {
+          const box = document.querySelector('[data-testid=ink-pad]');
+          const timer = setTimeout(resolve, ${kReadbackWaitMs});
+          const reply = () => { clearTimeout(timer); resolve(); };
+          box.dispatchEvent(new CustomEvent('read-pad-pixels', { detail: { surface: 'ahead', reply } }));
+        });
+      },
       // The eraser's sweep: a pen with its barrel button, in a zigzag from side to side
       // between two heights of the pad (fractions of its height, from the top), or along a
       // line above it where nothing is in reach.
@@ -182,15 +202,37 @@ const kPageScript = `
         if (tip > newest) bench.predicted++;
       }
     }, true);
+    // Each frame's first callback marks the trace (a TimeStamp event), with the page's clock
+    // beside it: what the page posts the pad's worker from then until the next frame's mark is
+    // that frame's.
+    let frameId = 0;
     const request = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (callback) => request((time) => {
-      callback(time);
       const last = bench.frames[bench.frames.length - 1];
-      if (last !== undefined && last.time === time) { last.newest = newest; last.tip = tip; }
-      else bench.frames.push({ time, newest, tip });
+      if (last === undefined || last.time !== time) {
+        const id = frameId++;
+        bench.frames.push({ id, time, newest, tip, at: performance.now() });
+        console.timeStamp('padAppBench frame ' + id);
+      }
+      callback(time);
+      const frame = bench.frames[bench.frames.length - 1];
+      frame.newest = newest;
+      frame.tip = tip;
     });
   })();
 `;
+
+/**
+ * An animation frame as the page saw it: its time, the newest move's time stamp and the
+ * furthest predicted one by then, and when (page clock) its mark went into the trace.
+ */
+interface PageFrame {
+  readonly id: number;
+  readonly time: number;
+  newest: number;
+  tip: number;
+  readonly at: number;
+}
 
 /** Where a sweep zigzags: between two heights of the pad, in CSS px from its top. */
 interface Band {
@@ -204,9 +246,10 @@ declare global {
       moves: number[];
       /** Moves that came with a predicted position within the pad's horizon. */
       predicted: number;
-      frames: { time: number; newest: number; tip: number }[];
+      frames: PageFrame[];
       fill(count: number, seed: number): void;
       frame(): Promise<void>;
+      drawn(): Promise<void>;
       write(rows: number, seed: number): void;
       sweep(phase: 'down' | 'moves' | 'up', moves: number, band: Band | null): Promise<void>;
     };
@@ -220,7 +263,8 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 
 /**
  * Puts ink on the pad: `count` scribbled strokes (`fill`) or rows of handwriting (`write`).
- * The first frame bakes the whole pad; let it and any idle work pass.
+ * The first drawing bakes the whole pad (in the page's frame, or after it in the pad's worker);
+ * let it and any idle work pass.
  */
 async function inkPad(page: Page, kind: 'fill' | 'write', count: number): Promise<void> {
   await page.evaluate(({ kind, count, seed }) => window.padAppBench?.[kind](count, seed), {
@@ -229,6 +273,7 @@ async function inkPad(page: Page, kind: 'fill' | 'write', count: number): Promis
     seed: kSeed,
   });
   await page.evaluate(() => window.padAppBench?.frame());
+  await page.evaluate(() => window.padAppBench?.drawn());
   await page.waitForTimeout(300);
 }
 
@@ -242,31 +287,6 @@ async function center(page: Page, testId: string): Promise<{ x: number; y: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Traces what `act` makes the page do; the trace's events once it is done. */
-async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  // The protocol types trace events as string maps; they are the trace format's objects.
-  const collect = (data: { value: readonly object[] }) => {
-    events.push(...(data.value as readonly unknown[] as readonly TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: [...kTapTraceCategories] },
-    transferMode: 'ReportEvents',
-  });
-  try {
-    await act();
-  } finally {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return events;
-}
-
 /**
  * `taps` taps on 撤销 as a finger makes them, the ripple of each let settle, traced: what each
  * cost the renderer's main thread from the touch to the end of the frame that shows the click's
@@ -275,7 +295,7 @@ async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceE
  */
 async function undoTaps(app: OpenApp, taps: number): Promise<TapCost[]> {
   const at = await center(app.page, 'undo');
-  const events = await traced(app.cdp, async () => {
+  const events = await traced(app.cdp, kTapTraceCategories, async () => {
     for (let i = 0; i < taps; i++) {
       await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
       await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -431,7 +451,10 @@ function eraseTable(
   }
 }
 
-/** The pen writes a few strokes at a stylus's pace; times from the page's move and frame record. */
+/**
+ * The pen writes a few strokes at a stylus's pace, traced; times from the page's move and frame
+ * record and, for each frame, when the pad's worker drew what the frame posted it.
+ */
 async function penToPaint(
   page: Page,
   cdp: CDPSession,
@@ -440,85 +463,93 @@ async function penToPaint(
   ahead: number[];
   lagPlain: number[];
   lagAhead: number[];
+  postToDrawn: number[];
   predicted: number;
+  undrawn: number;
 }> {
   await fill(page, 0);
-  await page.evaluate(() => {
-    const bench = window.padAppBench;
-    if (bench === undefined) return;
-    bench.moves.splice(0);
-    bench.frames.splice(0);
-    bench.predicted = 0;
-  });
   const pad = await page.locator('[data-testid=ink-pad] canvas').boundingBox();
   if (pad === null) throw new Error('the pad is not on screen');
-  for (let s = 0; s < kPenStrokes; s++) {
-    const y = pad.y + 40 + s * 50;
-    const at = (i: number) => ({
-      x: pad.x + 20 + (i * (pad.width - 40)) / kPenMoves,
-      y: y + 15 * Math.sin(i / 6),
+  let record: { moves: number[]; frames: PageFrame[]; predicted: number } = {
+    moves: [],
+    frames: [],
+    predicted: 0,
+  };
+  const events = await traced(cdp, kTapTraceCategories, async () => {
+    await page.evaluate(() => {
+      const bench = window.padAppBench;
+      if (bench === undefined) return;
+      bench.moves.splice(0);
+      bench.frames.splice(0);
+      bench.predicted = 0;
     });
-    const base = {
-      button: 'left' as const,
-      clickCount: 1,
-      pointerType: 'pen' as const,
-      force: 0.5,
-    };
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mousePressed',
-      ...at(0),
-      buttons: 1,
-      ...base,
-    });
-    for (let i = 1; i <= kPenMoves; i++) {
+    for (let s = 0; s < kPenStrokes; s++) {
+      const y = pad.y + 40 + s * 50;
+      const at = (i: number) => ({
+        x: pad.x + 20 + (i * (pad.width - 40)) / kPenMoves,
+        y: y + 15 * Math.sin(i / 6),
+      });
+      const base = {
+        button: 'left' as const,
+        clickCount: 1,
+        pointerType: 'pen' as const,
+        force: 0.5,
+      };
       await cdp.send('Input.dispatchMouseEvent', {
-        type: 'mouseMoved',
-        ...at(i),
+        type: 'mousePressed',
+        ...at(0),
         buttons: 1,
         ...base,
       });
-      await page.waitForTimeout(4);
+      for (let i = 1; i <= kPenMoves; i++) {
+        await cdp.send('Input.dispatchMouseEvent', {
+          type: 'mouseMoved',
+          ...at(i),
+          buttons: 1,
+          ...base,
+        });
+        await page.waitForTimeout(4);
+      }
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseReleased',
+        ...at(kPenMoves),
+        buttons: 0,
+        ...base,
+      });
+      await page.evaluate(() => window.padAppBench?.frame());
     }
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseReleased',
-      ...at(kPenMoves),
-      buttons: 0,
-      ...base,
-    });
-    await page.evaluate(() => window.padAppBench?.frame());
-  }
-  const record = await page.evaluate(() => ({
-    moves: window.padAppBench?.moves ?? [],
-    frames: window.padAppBench?.frames ?? [],
-    predicted: window.padAppBench?.predicted ?? 0,
-  }));
-  // A frame begun at `time` is on screen one frame interval later.
-  const intervals = record.frames
-    .slice(1)
-    .map((f, i) => f.time - (record.frames[i]?.time ?? f.time));
-  const interval = quantile(
-    intervals.filter((d) => d > 0),
-    0.5,
+    record = await page.evaluate(() => ({
+      moves: window.padAppBench?.moves ?? [],
+      frames: window.padAppBench?.frames ?? [],
+      predicted: window.padAppBench?.predicted ?? 0,
+    }));
+  });
+  const drawings = frameDrawings(
+    events,
+    record.frames.map((f) => ({ label: `padAppBench frame ${f.id}`, at: f.at })),
   );
-  // A move's path: to the first frame on screen whose ink reaches its place.
-  const shown = (reaches: (f: { newest: number; tip: number }) => number, t: number) => {
-    const frame = record.frames.find((f) => reaches(f) >= t && f.time >= t - interval);
-    return frame === undefined ? Number.NaN : frame.time + interval - t;
+  const drawn = record.frames.flatMap((f, i) => {
+    const drawing = drawings[i];
+    return drawing === null || drawing === undefined ? [] : [{ ...f, ...drawing }];
+  });
+  // A move's path: to the end of the worker's drawing of the first frame, drawn after it,
+  // whose ink reaches its place.
+  const toDrawn = (reaches: (f: { newest: number; tip: number }) => number, t: number) => {
+    const frame = drawn.find((f) => reaches(f) >= t && f.drawn >= t);
+    return frame === undefined ? Number.NaN : frame.drawn - t;
   };
-  const plain = record.moves.map((t) => shown((f) => f.newest, t)).filter(Number.isFinite);
-  const ahead = record.moves.map((t) => shown((f) => f.tip, t)).filter(Number.isFinite);
-  // A frame's lag: how long before it is on screen the pen was where its ink ends.
-  const painted = record.frames.filter(
-    (f, i) => f.newest > 0 && f.newest !== record.frames[i - 1]?.newest,
-  );
-  const lagPlain = painted.map((f) => f.time + interval - f.newest);
-  const lagAhead = painted.map((f) => f.time + interval - f.tip);
+  const plain = record.moves.map((t) => toDrawn((f) => f.newest, t)).filter(Number.isFinite);
+  const ahead = record.moves.map((t) => toDrawn((f) => f.tip, t)).filter(Number.isFinite);
+  // A frame's lag: how long before its drawing ended the pen was where its ink ends.
+  const painted = drawn.filter((f, i) => f.newest > 0 && f.newest !== drawn[i - 1]?.newest);
   return {
     plain,
     ahead,
-    lagPlain,
-    lagAhead,
+    lagPlain: painted.map((f) => f.drawn - f.newest),
+    lagAhead: painted.map((f) => f.drawn - f.tip),
+    postToDrawn: painted.map((f) => f.drawn - f.posted),
     predicted: record.predicted / Math.max(1, record.moves.length),
+    undrawn: record.moves.length - plain.length,
   };
 }
 
@@ -603,6 +634,125 @@ function undoTable(
   );
 }
 
+/** The figures of `pick` over the taps that have them; empty where none has (no worker). */
+function workerFigures(
+  costs: readonly TapCost[],
+  pick: (worker: WorkerTapCost) => number,
+): number[] {
+  return costs.flatMap((cost) => (cost.worker === null ? [] : [pick(cost.worker)]));
+}
+
+/** The median and p95 of `values`, or n/a where there are none. */
+function spread(values: readonly number[]): [string, string] {
+  if (values.length === 0) return ['n/a', 'n/a'];
+  return [ms(quantile(values, 0.5)), ms(quantile(values, 0.95))];
+}
+
+/**
+ * Prints the worker's side of the same taps: for each pad, the worker thread's time from the
+ * tap to the end of its task that drew the frame the tap's frame posted, and the tap-to-drawn
+ * latency, this app beside the build beside it; n/a where a build draws on the page. Beside
+ * them the page's side of the same span, to the end of the tap's frame, and the ratio of
+ * tap-to-drawn to that span on the empty pad (where undo draws nothing) of the same build.
+ */
+function undoWorkerTable(
+  undo: ReadonlyMap<number, readonly TapCost[][]>,
+  floor: readonly TapCost[],
+  beside: string,
+): void {
+  const widths = [34, 10, 10, 10, 10, 10, 10, 12, 10, 10, 10];
+  const toFrame = (costs: readonly TapCost[]) => costs.map((cost) => cost.tapToFrame);
+  const base = (undo.get(0) ?? []).map((costs) => quantile(toFrame(costs), 0.5));
+  const vsEmpty = (values: readonly number[], k: number) =>
+    values.length === 0 ? 'n/a' : (quantile(values, 0.5) / (base[k] ?? Number.NaN)).toFixed(2);
+  console.log(row(['', 'this app', '', '', '', '', '', beside], widths));
+  console.log(
+    row(
+      [
+        'undo on the worker, strokes',
+        'worker med',
+        'p95',
+        'tap→drawn',
+        'p95',
+        'tap→frame',
+        'vs empty',
+        'worker med',
+        'tap→drawn',
+        'tap→frame',
+        'vs empty',
+      ],
+      widths,
+    ),
+  );
+  console.log(
+    row(
+      ['floor: bare page, one native button', 'n/a', '', '', '', spread(toFrame(floor))[0]],
+      widths,
+    ),
+  );
+  for (const [count, [costs = [], theirs = []]] of undo) {
+    const [drawn, theirDrawn] = [costs, theirs].map((c) => workerFigures(c, (w) => w.tapToDrawn));
+    console.log(
+      row(
+        [
+          count === 0 ? 'empty pad (baseline)' : String(count),
+          ...spread(workerFigures(costs, (w) => w.total)),
+          ...spread(drawn ?? []),
+          spread(toFrame(costs))[0],
+          vsEmpty(drawn ?? [], 0),
+          spread(workerFigures(theirs, (w) => w.total))[0],
+          spread(theirDrawn ?? [])[0],
+          spread(toFrame(theirs))[0],
+          vsEmpty(theirDrawn ?? [], 1),
+        ],
+        widths,
+      ),
+    );
+  }
+  // On the empty pad undo changes nothing, and nothing is posted.
+  const missing = [...undo]
+    .filter(([count]) => count > 0)
+    .flatMap(([, [costs = []]]) => costs)
+    .filter((cost) => cost.worker === null).length;
+  if (missing > 0)
+    console.log(`  this app's undos whose frame posted the worker nothing: ${missing}`);
+}
+
+/**
+ * Whether CDP's CPU throttling slows the worker's thread: the same task (the worker's drawing
+ * of the undo on the fullest pad, this app) at each throttle setting, beside the main
+ * thread's time for the same taps.
+ */
+function throttleCheck(fullest: ReadonlyMap<number, readonly TapCost[]>): void {
+  const figures = [...fullest].map(([rate, costs]) => ({
+    rate,
+    draw: quantile(
+      workerFigures(costs, (w) => w.drawTask),
+      0.5,
+    ),
+    main: quantile(totals(costs), 0.5),
+  }));
+  const [first, ...rest] = figures;
+  if (first === undefined || rest.length === 0) return;
+  console.log(
+    `
+CDP CPU throttling and the worker's thread: the worker's drawing task of an undo on ${kFullestPad} strokes (median), beside the main thread's time for the same taps`,
+  );
+  for (const f of figures) {
+    console.log(
+      `  ${f.rate}×: worker task ${ms(f.draw)} (${(f.draw / first.draw).toFixed(2)} of 1×), main thread ${ms(f.main)} (${(f.main / first.main).toFixed(2)} of 1×)`,
+    );
+  }
+  const last = rest[rest.length - 1];
+  if (last === undefined || !Number.isFinite(last.draw)) return;
+  const slowed = last.draw / first.draw >= (1 + last.rate) / 2;
+  console.log(
+    slowed
+      ? `  the worker's thread is slowed by the throttling too: its figures at ${last.rate}× stand for the same phone as the page's`
+      : `  the worker's thread is NOT slowed by the throttling (Emulation.setCPUThrottlingRate slows the page's main thread): its figures at ${last.rate}× are a desktop core's, not a phone's`,
+  );
+}
+
 /** The floor's page: one native button and nothing else. */
 async function openFloor(context: BrowserContext, url: string): Promise<OpenApp> {
   const page = await context.newPage();
@@ -660,13 +810,16 @@ async function main(): Promise<void> {
           `Ink pad in the built app: ${kViewport.width} × ${kViewport.height} CSS px at DPR ${kPixelRatio}; finished strokes of 50 points (1/3 plain, 1/3 highlighter, 1/3 rainbow) over the whole pad.`,
         );
         console.log(
-          `undo: main-thread time (all the renderer's main-thread tasks, from a trace) from the task that takes a trusted finger tap on 撤销 to the end of the first frame begun after its click, the frame that shows the pad without the stroke; median and p95 of ${kUndoTaps} taps, in rounds of ${kTapsPerRound}, each page in turn. Nothing of the bench's runs in the page inside that span. Baselines: the same tap on an empty pad, and the floor: a tap on a bare page with one native button whose click does nothing. Beside it the same taps on ${beside.label === 'Material' ? "a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx)" : 'the build of the checkout --against names'}.`,
+          `undo: main-thread time (all the renderer's main-thread tasks, from a trace) from the task that takes a trusted finger tap on 撤销 to the end of the first frame begun after its click, the frame that posts the pad's worker the pad without the stroke (or, on a page that draws the pad itself, shows it); median and p95 of ${kUndoTaps} taps, in rounds of ${kTapsPerRound}, each page in turn. Nothing of the bench's runs in the page inside that span. Baselines: the same tap on an empty pad, and the floor: a tap on a bare page with one native button whose click does nothing. Beside it the same taps on ${beside.label === 'Material' ? "a build of the app with @material/web's buttons in the row (bench/materialButtonRow.tsx)" : 'the build of the checkout --against names'}.`,
+        );
+        console.log(
+          "undo on the worker: from the same trace, the time of all the tasks of the pad's worker thread (the renderer's thread named 'DedicatedWorker thread') from the tap's start to the end of its first task that took the message the tap's frame posted, and tap → drawn: from the tap's start to the end of that task; tap → frame: to the end of the page's frame (wall time, the wait for the frame included); vs empty: tap → drawn over tap → frame on the empty pad, where undo draws nothing. n/a: a build that draws the pad on the page.",
         );
         console.log(
           `erase: main-thread time per move of a pen with its side button (eraser radius 34), one move a frame, ${kEraseMoves} moves sweeping over the ink, or along a line 60 px above the pad where nothing is in reach; baseline: the same sweep over an empty pad. Over handwriting (rows of glyphs 26 × 34 px, 12 a row, 1–3 strokes of 8–28 samples 2.5–4 px apart, width 5), the sweep zigzags over the first ${kSweptRows} rows while more rows fill the pad, then across the whole full pad.`,
         );
         console.log(
-          'pen to paint: from a pen move’s time stamp to the frame that shows ink at its place (the frame’s start plus one frame interval), drawn from the move itself or from an earlier move’s predicted positions; and, per painted frame, how long before it is on screen the pen was where its ink ends (the newest move, or the furthest predicted position drawn).',
+          'pen to paint: from a pen move’s time stamp to the end of the pad worker’s task that drew the first frame with ink at its place (from the trace: the task that took the message the page’s frame posted; the screen shows it with the next display refresh after that), ink from the move itself or from an earlier move’s predicted positions; per drawn frame, how long before its drawing ended the pen was where its ink ends (the newest move, or the furthest predicted position drawn); and from the frame’s post to the end of the worker’s task that drew it.',
         );
         if (!(await page.evaluate(() => window.crossOriginIsolated))) {
           console.log('note: the page is not cross-origin isolated; times come in 0.1 ms steps');
@@ -679,6 +832,7 @@ async function main(): Promise<void> {
         await undoFigures(undoApps, 30, [floorPage]);
         await eraseSweep(page, cdp, () => fill(page, 200), await wholePad(page));
 
+        const fullestTaps = new Map<number, readonly TapCost[]>();
         for (const rate of kThrottleRates) {
           for (const session of sessions) {
             await session.send('Emulation.setCPUThrottlingRate', { rate });
@@ -692,6 +846,8 @@ async function main(): Promise<void> {
             floor = costs[undoApps.length] ?? floor;
           }
           undoTable(rate, undo, floor, beside.label);
+          undoWorkerTable(undo, floor, beside.label);
+          fullestTaps.set(rate, undo.get(kFullestPad)?.[0] ?? []);
           if (only === 'undo') continue;
           const pad = await wholePad(page);
           for (const band of [null, pad]) {
@@ -726,10 +882,12 @@ async function main(): Promise<void> {
           const penWidths = [36, 10, 10, 8];
           console.log(row(['pen to paint', 'median', 'p95', 'count'], penWidths));
           for (const [label, times] of [
-            ['move to its frame, no prediction', plain.plain],
-            ['move to its frame, predicted', ahead.ahead],
+            ['move to its drawing, no prediction', plain.plain],
+            ['move to its drawing, predicted', ahead.ahead],
             ['ink behind the pen, no prediction', plain.lagPlain],
             ['ink behind the pen, predicted', ahead.lagAhead],
+            ["frame's post to drawn, no prediction", plain.postToDrawn],
+            ["frame's post to drawn, predicted", ahead.postToDrawn],
           ] as const) {
             console.log(
               row(
@@ -741,12 +899,17 @@ async function main(): Promise<void> {
           const ratio = (a: readonly number[], b: readonly number[]) =>
             (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
           console.log(
-            `  predicted / not, median: move to frame ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
+            `  predicted / not, median: move to drawing ${ratio(ahead.ahead, plain.plain)}, frame lag ${ratio(ahead.lagAhead, plain.lagPlain)}; moves that came with a prediction: ${(100 * ahead.predicted).toFixed(0)} %`,
           );
+          const undrawn = plain.undrawn + ahead.undrawn;
+          if (undrawn > 0) {
+            console.log(`  moves no worker drawing was found for (left out): ${undrawn}`);
+          }
           for (const session of sessions) {
             await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           }
         }
+        throttleCheck(fullestTaps);
       } finally {
         await browser.close();
       }

@@ -1,9 +1,20 @@
-// What a tap costs the renderer's main thread, read from a trace of a run of taps.
+// What a tap costs the renderer's main thread, and the pad's worker where it draws, read from a
+// trace of a run of taps.
 import type { TraceEvent } from './loadTrace';
+import {
+  type Delivery,
+  end,
+  kTask,
+  tasksOf,
+  threadOf,
+  timeWithin,
+  workerDeliveries,
+} from './workerTrace';
 
 /**
  * The trace categories a tap's cost is read from: the renderer's tasks, the DOM events and
- * animation frames in them, and the compositor's frame on the main thread.
+ * animation frames in them, the messages posted to workers, and the compositor's frame on the
+ * main thread.
  */
 export const kTapTraceCategories = ['toplevel', 'devtools.timeline', 'cc'] as const;
 
@@ -22,17 +33,51 @@ const kGroups: readonly [string, readonly string[]][] = [
 ];
 export const kOtherGroup = 'other tasks and scheduling';
 
-/** One tap's main-thread time, in ms: all of it, and by group (each event's own time, once). */
+/**
+ * What a tap cost the worker that draws the pad, in ms, where the page posted it a message in
+ * the tap's frame: the worker's task that took the first such message, and what came before.
+ */
+export interface WorkerTapCost {
+  /** All the worker thread's task time from the tap's start to the end of that task. */
+  readonly total: number;
+  /** That task alone: the frame's drawing. */
+  readonly drawTask: number;
+  /** From the tap's start to the end of that task: when the undone pad is drawn. */
+  readonly tapToDrawn: number;
+}
+
+/**
+ * One tap's main-thread time, in ms: all of it, and by group (each event's own time, once);
+ * from its start to the end of its frame; and the worker's, or null where the page posted
+ * none in that frame (it draws the pad itself).
+ */
 export interface TapCost {
   readonly total: number;
   readonly groups: ReadonlyMap<string, number>;
+  readonly tapToFrame: number;
+  readonly worker: WorkerTapCost | null;
 }
 
-const kTask = 'ThreadControllerImpl::RunTask';
 const kFrame = 'ProxyMain::BeginMainFrame';
 
-function end(e: TraceEvent): number {
-  return e.ts + (e.dur ?? 0);
+/** The worker's cost of a tap that began at `start` and whose frame is `frame` (a main task). */
+function workerCost(
+  deliveries: readonly Delivery[],
+  workerTasks: ReadonlyMap<string, readonly TraceEvent[]>,
+  start: number,
+  frame: TraceEvent,
+): WorkerTapCost | null {
+  const delivery = deliveries.find(
+    (d) => d.from === threadOf(frame) && d.posted >= frame.ts && d.posted < end(frame),
+  );
+  if (delivery === undefined) return null;
+  const drawn = end(delivery.task);
+  const total = timeWithin(workerTasks.get(delivery.thread) ?? [], start, drawn);
+  return {
+    total: total / 1000,
+    drawTask: (delivery.task.dur ?? 0) / 1000,
+    tapToDrawn: (drawn - start) / 1000,
+  };
 }
 
 /** Each event's own time (less the grouped events inside it), summed by group, in µs. */
@@ -56,9 +101,11 @@ function grouped(events: readonly TraceEvent[]): Map<string, number> {
  * The cost of every tap in a trace, in the order they came: for each `pointerdown` on a
  * renderer's main thread, the time of all that thread's tasks from the start of the task that
  * dispatched it to the end of the first frame begun after its `click` (the frame that shows
- * what the click did: its animation frame callbacks, style, layout, paint and commit). A tap
- * with no click, or no frame after it in the trace, is left out. Tasks of other taps cannot
- * fall inside: taps are far apart.
+ * what the click did: its animation frame callbacks, style, layout, paint and commit). Where
+ * that frame posted a message to a dedicated worker (the pad's drawing), the time of all the
+ * worker thread's tasks from the tap's start to the end of its task that took the message, and
+ * that end. A tap with no click, or no frame after it in the trace, is left out. Tasks of other
+ * taps cannot fall inside: taps are far apart.
  */
 export function tapCosts(events: readonly TraceEvent[]): TapCost[] {
   const mainThreads = new Set(
@@ -74,6 +121,13 @@ export function tapCosts(events: readonly TraceEvent[]): TapCost[] {
     list.push(e);
     byThread.set(thread, list);
   }
+  const deliveries = workerDeliveries(events);
+  const workerTasks = new Map(
+    [...new Set(deliveries.map((d) => d.thread))].map((thread) => [
+      thread,
+      tasksOf(events, thread),
+    ]),
+  );
   const costs: { at: number; cost: TapCost }[] = [];
   for (const onMain of byThread.values()) {
     onMain.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -98,7 +152,13 @@ export function tapCosts(events: readonly TraceEvent[]): TapCost[] {
       const named = [...spent.values()].reduce((a, b) => a + b, 0);
       spent.set(kOtherGroup, total - named);
       const groups = new Map([...spent].map(([k, v]) => [k, v / 1000]));
-      costs.push({ at: down.ts, cost: { total: total / 1000, groups } });
+      const cost = {
+        total: total / 1000,
+        groups,
+        tapToFrame: (end(last) - first.ts) / 1000,
+        worker: workerCost(deliveries, workerTasks, first.ts, last),
+      };
+      costs.push({ at: down.ts, cost });
     }
   }
   return costs.sort((a, b) => a.at - b.at).map(({ cost }) => cost);
