@@ -100,8 +100,9 @@ function grouped(events: readonly TraceEvent[]): Map<string, number> {
 /**
  * The cost of every tap in a trace, in the order they came: for each `pointerdown` on a
  * renderer's main thread, the time of all that thread's tasks from the start of the task that
- * dispatched it to the end of the first frame begun after its `click` (the frame that shows
- * what the click did: its animation frame callbacks, style, layout, paint and commit). Where
+ * dispatched it to the end of the first frame to end after its `click` (the frame that shows
+ * what the click did: its animation frame callbacks, style, layout, paint and commit; the
+ * next one begun, or the one the click was dispatched in at its start). Where
  * that frame posted a message to a dedicated worker (the pad's drawing), the time of all the
  * worker thread's tasks from the tap's start to the end of its task that took the message, and
  * that end. A tap with no click, or no frame after it in the trace, is left out. Tasks of other
@@ -141,8 +142,10 @@ export function tapCosts(events: readonly TraceEvent[]): TapCost[] {
       const click = dispatches.find(
         (e) => e.ts > down.ts && e.ts < next && e.args?.data?.type === 'click',
       );
+      // Under load the browser may dispatch the tap's events at the start of a frame: then
+      // that frame, which runs the click's animation frame callbacks after it, shows it.
       const frame = onMain.find(
-        (e) => e.name === kFrame && click !== undefined && e.ts > end(click),
+        (e) => e.name === kFrame && click !== undefined && end(e) > end(click),
       );
       const last = frame === undefined ? undefined : taskOf(frame);
       if (first === undefined || last === undefined) continue;
