@@ -62,6 +62,25 @@ describe('a mirrored stroke list', () => {
     expect(mirrored?.points).toHaveLength(3);
   });
 
+  it('sends no stroke again when one is undone, added or erased from the middle', () => {
+    const { send } = channel();
+    const list = [stroke(1), stroke(2), stroke(3), stroke(4)];
+    send(list);
+    const cases: [string, () => void, { keep: number; middle: number; tail: number }][] = [
+      ['undone', () => list.pop(), { keep: 3, middle: 0, tail: 0 }],
+      ['added', () => list.push(stroke(5)), { keep: 3, middle: 1, tail: 0 }],
+      ['erased', () => list.splice(1, 1), { keep: 1, middle: 0, tail: 2 }],
+    ];
+    for (const [name, edit, order] of cases) {
+      edit();
+      const update = send(list);
+      expect(update.added.length, name).toBe(order.middle);
+      expect(update.order && { ...update.order, middle: update.order.middle.length }, name).toEqual(
+        order,
+      );
+    }
+  });
+
   it('lets go of strokes that left the list, and names only those it holds', () => {
     const { feed, mirror, send } = channel();
     const [a, b] = [stroke(1), stroke(2)];

@@ -18,12 +18,14 @@ export interface StrokeSent {
 }
 
 /**
- * The list's new order: the first `keep` strokes of the last list, then `then`. Undoing the
- * newest stroke keeps all but one and adds none; a new stroke keeps all and adds one.
+ * The list's new order: the first `keep` strokes of the last list, then `middle`, then its last
+ * `tail` strokes. Undoing the newest stroke keeps all but one and adds none; a new stroke
+ * keeps all and adds one; erasing one keeps those before it and those after it.
  */
 export interface StrokeOrder {
   readonly keep: number;
-  readonly then: readonly number[];
+  readonly middle: readonly number[];
+  readonly tail: number;
 }
 
 /** What changed in the list since the last update. */
@@ -55,34 +57,43 @@ export class StrokeFeed {
 
   update(strokes: readonly Stroke[]): StrokeUpdate {
     const sent = this.#sent;
-    // The strokes the list still starts with, as the mirror has them: compared by identity
-    // only, so the usual frame (a stroke growing, one added or undone) looks nothing up.
+    // The strokes the list still starts and ends with, as the mirror has them: compared by
+    // identity only, so the usual frame (a stroke growing, one added, undone or erased) looks
+    // nothing up.
     let keep = 0;
     const common = Math.min(strokes.length, sent.length);
     while (keep < common && strokes[keep] === sent[keep]) keep++;
-    const grown: { id: number; points: InkPoint[] }[] = [];
-    for (let i = 0; i < keep; i++) {
-      const points = (strokes[i] as Stroke).points;
-      const had = this.#sentPoints[i] ?? 0;
-      if (points.length > had) {
-        grown.push({ id: this.#sentIds[i] ?? 0, points: points.slice(had) });
-        this.#sentPoints[i] = points.length;
-      }
+    let tail = 0;
+    while (
+      tail < common - keep &&
+      strokes[strokes.length - 1 - tail] === sent[sent.length - 1 - tail]
+    ) {
+      tail++;
     }
+    const grown: { id: number; points: InkPoint[] }[] = [];
+    const grow = (stroke: Stroke, at: number) => {
+      const had = this.#sentPoints[at] ?? 0;
+      if (stroke.points.length <= had) return;
+      grown.push({ id: this.#sentIds[at] ?? 0, points: stroke.points.slice(had) });
+      this.#sentPoints[at] = stroke.points.length;
+    };
+    for (let i = 0; i < keep; i++) grow(strokes[i] as Stroke, i);
+    for (let j = 1; j <= tail; j++) grow(strokes[strokes.length - j] as Stroke, sent.length - j);
     if (keep === strokes.length && keep === sent.length) return { added: [], grown, order: null };
 
-    // The rest of the list: a stroke the mirror holds further on keeps its id; any other is
-    // sent whole (one that left the list was let go of, and is sent again if it comes back).
+    // Between them: a stroke the mirror holds elsewhere in the old middle keeps its id; any
+    // other is sent whole (one that left the list was let go of, and is sent again if it comes
+    // back).
+    const middleEnd = sent.length - tail;
     const before = new Map<number, number>();
-    for (let i = keep; i < sent.length; i++) {
+    for (let i = keep; i < middleEnd; i++) {
       before.set(this.#sentIds[i] ?? 0, this.#sentPoints[i] ?? 0);
     }
-    sent.length = keep;
-    this.#sentIds.length = keep;
-    this.#sentPoints.length = keep;
     const added: StrokeSent[] = [];
-    const then: number[] = [];
-    for (let i = keep; i < strokes.length; i++) {
+    const middle: number[] = [];
+    const ids: number[] = [];
+    const counts: number[] = [];
+    for (let i = keep; i < strokes.length - tail; i++) {
       const stroke = strokes[i] as Stroke;
       const { points } = stroke;
       let id = this.#ids.get(stroke);
@@ -96,13 +107,15 @@ export class StrokeFeed {
         this.#held.add(id);
         added.push({ id, width: stroke.width, color: stroke.color, points });
       }
-      sent.push(stroke);
-      this.#sentIds.push(id);
-      this.#sentPoints.push(points.length);
-      then.push(id);
+      ids.push(id);
+      counts.push(points.length);
+      middle.push(id);
     }
     for (const id of before.keys()) this.#held.delete(id);
-    return { added, grown, order: { keep, then } };
+    sent.splice(keep, middleEnd - keep, ...strokes.slice(keep, strokes.length - tail));
+    this.#sentIds.splice(keep, middleEnd - keep, ...ids);
+    this.#sentPoints.splice(keep, middleEnd - keep, ...counts);
+    return { added, grown, order: { keep, middle, tail } };
   }
 }
 
@@ -128,15 +141,17 @@ export class StrokeMirror {
     for (const { id, points } of update.grown) this.#strokes.get(id)?.points.push(...points);
     const order = update.order;
     if (order === null) return;
-    const leaving = this.#ids.slice(order.keep);
-    const ids = [...this.#ids.slice(0, order.keep), ...order.then];
+    const middleEnd = this.#ids.length - order.tail;
+    const leaving = this.#ids.slice(order.keep, middleEnd);
+    const ids = [...this.#ids.slice(0, order.keep), ...order.middle, ...this.#ids.slice(middleEnd)];
     const list = this.#list.slice(0, order.keep);
-    for (const id of order.then) {
+    for (const id of order.middle) {
       const stroke = this.#strokes.get(id);
       if (stroke !== undefined) list.push(stroke);
     }
+    list.push(...this.#list.slice(middleEnd));
     // Strokes that left the list are let go; one that comes back is sent again.
-    const staying = new Set(order.then);
+    const staying = new Set(order.middle);
     for (const id of leaving) if (!staying.has(id)) this.#strokes.delete(id);
     this.#ids = ids;
     this.#list = list;
