@@ -24,8 +24,11 @@ export interface IdleScope {
   readonly cancelIdleCallback?: (id: number) => void;
 }
 
-/** Idle periods from `requestIdleCallback` where the thread has it, else short timeouts. */
-export function browserIdleRunner(view: IdleScope): IdleRunner {
+/**
+ * Idle periods from `requestIdleCallback` where the thread has it, else timeouts that make
+ * periods of `periodMs` of their own.
+ */
+export function browserIdleRunner(view: IdleScope, periodMs = kFallbackPeriodMs): IdleRunner {
   let timer = 0;
   let idle = 0;
   const stop = () => {
@@ -41,7 +44,7 @@ export function browserIdleRunner(view: IdleScope): IdleRunner {
       return;
     }
     timer = view.setTimeout(() => {
-      const end = view.performance.now() + kFallbackPeriodMs;
+      const end = view.performance.now() + periodMs;
       run({ didTimeout: false, timeRemaining: () => Math.max(0, end - view.performance.now()) });
     }, delayMs);
   };

@@ -6,10 +6,17 @@
  */
 import { errorMessage } from '../../base/errorMessage';
 import { AheadOverlay } from './aheadOverlay';
+import { browserIdleRunner } from './idleRunner';
 import { InkCanvasRenderer } from './inkCanvasRenderer';
 import type { PadRenderReply, PadRenderRequest } from './padRenderMessages';
 import { StrokeMirror } from './strokeMirror';
 import { surfacePixels } from './surfacePixels';
+
+/**
+ * A worker has no idle periods: the work that can wait runs in slices this long, between
+ * which the page's next frame is taken, so a frame waits at most one slice.
+ */
+const kIdleSliceMs = 3;
 
 interface Drawing {
   readonly ink: OffscreenCanvas;
@@ -37,7 +44,7 @@ function handle(drawing: Drawing | null, request: PadRenderRequest): Drawing | n
     return {
       ink,
       ahead,
-      renderer: new InkCanvasRenderer(ink),
+      renderer: new InkCanvasRenderer(ink, browserIdleRunner(self, kIdleSliceMs)),
       // A worker's canvas goes to the screen only in the frames it is drawn in: nothing to hide.
       overlay: new AheadOverlay(ahead, () => {}),
       mirror: new StrokeMirror(),
