@@ -60,6 +60,7 @@ export function workerPadPainter(
   let render: { strokes: readonly Stroke[]; live: LiveInk } | null = null;
   let aheadShown: { stroke: Stroke | null; points: readonly InkPoint[] } | null = null;
   let flushQueued = false;
+  let aheadVisible = false;
 
   const post = (request: PadRenderRequest, transfer: Transferable[] = []) => {
     if (!broken) worker.postMessage(request, transfer);
@@ -150,10 +151,15 @@ export function workerPadPainter(
       queueFlush();
     },
     showAhead(stroke, points) {
-      aheadShown = { stroke, points: [...points] };
+      // Sent at the end of this task; the pad hands each frame a list of its own.
+      aheadShown = { stroke, points };
       // A blank overlay is hidden, as the page's own is: the worker clears it before it draws
       // a new tail, so showing it again never shows an old one.
-      ahead.style.visibility = stroke !== null && points.length > 0 ? 'visible' : 'hidden';
+      const visible = stroke !== null && points.length > 0;
+      if (visible !== aheadVisible) {
+        aheadVisible = visible;
+        ahead.style.visibility = visible ? 'visible' : 'hidden';
+      }
       queueFlush();
     },
     read(surface) {
