@@ -91,7 +91,6 @@ export class StrokeFeed {
     }
     const added: StrokeSent[] = [];
     const middle: number[] = [];
-    const ids: number[] = [];
     const counts: number[] = [];
     for (let i = keep; i < strokes.length - tail; i++) {
       const stroke = strokes[i] as Stroke;
@@ -107,13 +106,12 @@ export class StrokeFeed {
         this.#held.add(id);
         added.push({ id, width: stroke.width, color: stroke.color, points });
       }
-      ids.push(id);
       counts.push(points.length);
       middle.push(id);
     }
     for (const id of before.keys()) this.#held.delete(id);
     sent.splice(keep, middleEnd - keep, ...strokes.slice(keep, strokes.length - tail));
-    this.#sentIds.splice(keep, middleEnd - keep, ...ids);
+    this.#sentIds.splice(keep, middleEnd - keep, ...middle);
     this.#sentPoints.splice(keep, middleEnd - keep, ...counts);
     return { added, grown, order: { keep, middle, tail } };
   }
