@@ -155,6 +155,18 @@ describe('state updates', () => {
     expect(counts).toEqual({ renders: 0, repaints: 1 });
   });
 
+  it('a change of page reaches only the cards and dots, once per change, re-rendering nothing', async () => {
+    const { state, counts } = harness();
+    const told: number[] = [];
+    state.subscribeActionPage(() => told.push(state._actionIndex));
+    for (const page of [1, 1, 3, 0]) state._onActionPageChanged(page);
+    await settle();
+    expect([told, counts]).toEqual([
+      [1, 3, 0],
+      { renders: 0, repaints: 0 },
+    ]);
+  });
+
   it('the colour handler sets the colour new strokes take before its update', () => {
     const { state } = harness();
     state._onInkColorChanged(0xffe53935);

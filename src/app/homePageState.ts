@@ -82,9 +82,11 @@ export const kClearedInkOfferMs = 5000;
  * The single owner of the home screen's mutable state, and of every operation
  * that changes it. Views subscribe and forward input as calls; no DOM here.
  *
- * Two channels keep the pen cheap: `subscribe` re-renders the screen, once per
+ * Three channels keep the pen cheap: `subscribe` re-renders the screen, once per
  * microtask however many updates came before it; `subscribeInk` only reaches
- * the pad, which repaints on its next animation frame.
+ * the pad, which repaints on its next animation frame; `subscribeActionPage`
+ * only reaches the carousel's cards and dots, which show the current action
+ * themselves, in the frame the strip passes a page.
  */
 export class _HomePageState {
   readonly _canvasKey: { current: PadBoundary | null } = { current: null };
@@ -113,6 +115,7 @@ export class _HomePageState {
   #notifyQueued = false;
   readonly #renders = new Emitter();
   readonly #inkChanges = new Emitter();
+  readonly #actionPages = new Emitter();
   readonly #with: HomePageCollaborators;
   #attached = false;
   /** `_serverBase` was adopted but the store did not keep it. */
@@ -140,6 +143,9 @@ export class _HomePageState {
 
   /** Ink subscription: the strokes changed and the pad must repaint. */
   subscribeInk = (listener: Listener): (() => void) => this.#inkChanges.subscribe(listener);
+
+  /** Current-action subscription: `_actionIndex` changed, and no render follows. */
+  subscribeActionPage = (listener: Listener): (() => void) => this.#actionPages.subscribe(listener);
 
   // ---- operations ----------------------------------------------------------
 
@@ -289,9 +295,9 @@ export class _HomePageState {
   };
 
   _onActionPageChanged = (index: number): void => {
-    this._setState(() => {
-      this._actionIndex = index;
-    });
+    if (index === this._actionIndex) return;
+    this._actionIndex = index;
+    this.#actionPages.emit();
   };
 
   _onPenWidthChanged = (width: number): void => {

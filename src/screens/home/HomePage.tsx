@@ -117,13 +117,8 @@ export function HomePage({ state }: { state: _HomePageState }) {
           <div style={spacer(kRowGap)} />
           <LatexField controller={state._latexController} onPreview={state._openFormulaSheet} />
           <div style={spacer(kLatexToCarouselGap)} />
-          <ActionCarousel
-            home={state}
-            height={kCarouselHeight}
-            actionIndex={state._actionIndex}
-            busy={state._busy}
-          />
-          <PageDots count={state._actions.length} current={state._actionIndex} />
+          <ActionCarousel home={state} height={kCarouselHeight} busy={state._busy} />
+          <PageDots count={state._actions.length} home={state} />
         </div>
         {state._clearedStrokes !== null && (
           <Snackbar

@@ -6,7 +6,12 @@ import { bindPagerStrip } from './pagerStripBinding';
 /** What the carousel reads from the home state and calls on it. */
 export type CarouselHome = Pick<
   _HomePageState,
-  '_pageController' | '_actions' | '_actionIndex' | '_onCardTapped' | '_onActionPageChanged'
+  | '_pageController'
+  | '_actions'
+  | '_actionIndex'
+  | '_onCardTapped'
+  | '_onActionPageChanged'
+  | 'subscribeActionPage'
 >;
 
 /** Each card's inset from its page: left and right, top and bottom. */
@@ -45,17 +50,21 @@ function endStyle(fraction: number): CSSProperties {
   return { flex: `0 0 ${((1 - fraction) / 2) * 100}%` };
 }
 
+/** The page of card `index`: the strip holds the space before the first, the pages, and the space after. */
+function pageOf(strip: HTMLElement, index: number): Element | undefined {
+  return strip.children[index + 1];
+}
+
 /**
  * The strip of action cards: swiping or tapping a card at the side changes the current
  * action, which the strip reports as it goes; tapping the current card runs it. A tap reaches
- * the home state only on a strip at rest; one on a moving strip lets it settle. Scrolling
- * itself renders nothing: only a change of the page, through the home state, does.
+ * the home state only on a strip at rest; one on a moving strip lets it settle. Nothing of a
+ * move renders but the two cards whose selection its change of page changes.
  */
 export const ActionCarousel = memo(function ActionCarousel(props: {
   home: CarouselHome;
   /** A CSS length: the compact rule sets it. */
   height: string;
-  actionIndex: number;
   busy: boolean;
 }) {
   const { home } = props;
@@ -63,12 +72,13 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   const pageCount = home._actions.length;
   const stripRef = useRef<HTMLDivElement>(null);
   const firstPageRef = useRef<HTMLDivElement>(null);
-  // One tap handler per card for the home state's life, so a page change renders only the
-  // two cards whose selection changed.
+  // One tap handler and one selection reader per card for the home state's life, so a render
+  // of the strip (busy changing) renders no card whose props stayed.
   const cards = useMemo(
     () =>
       home._actions.map((action, index) => ({
         action,
+        isSelected: () => home._actionIndex === index,
         onTap: () => void home._onCardTapped(index),
       })),
     [home],
@@ -83,8 +93,7 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
       pageCount,
       controller,
       onPageChanged: (page) => home._onActionPageChanged(page),
-      // The strip holds the space before the first page, the pages, and the space after.
-      layerPage: (page, on) => layerCard(strip.children[page + 1], on),
+      layerPage: (page, on) => layerCard(pageOf(strip, page), on),
     });
   }, [home, controller, pageCount]);
 
@@ -93,11 +102,12 @@ export const ActionCarousel = memo(function ActionCarousel(props: {
   return (
     <div ref={stripRef} style={stripStyle(props.height)} data-testid="carousel-row">
       <div style={end} />
-      {cards.map(({ action, onTap }, index) => (
+      {cards.map(({ action, isSelected, onTap }, index) => (
         <div key={action.key} ref={index === 0 ? firstPageRef : undefined} style={page}>
           <ActionCard
             action={action}
-            selected={index === props.actionIndex}
+            subscribeSelected={home.subscribeActionPage}
+            isSelected={isSelected}
             busy={props.busy}
             onTap={onTap}
           />

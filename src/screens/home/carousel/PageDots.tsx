@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from 'react';
+import type { _HomePageState } from '../../../app/homePageState';
 import {
   dotColour,
   dotRowWidth,
@@ -85,83 +86,114 @@ function paintDots(
 }
 
 /**
+ * Puts the plain dots of `row` where they rest with `current` the current dot, from where they
+ * rest with `previous`. Only what changes is written: each write parses its value and restyles
+ * the dot.
+ */
+function restDots(row: HTMLElement, previous: number, current: number): void {
+  const dots = [...row.children];
+  const [before, after] = [previous, current].map((c) => dotShapes(dotWeights(dots.length, c)));
+  dots.forEach((dot, i) => {
+    const [was, shape] = [before?.[i], after?.[i]];
+    if (!(dot instanceof HTMLElement) || was === undefined || shape === undefined) return;
+    if (was.x !== shape.x) dot.style.left = `${shape.x}px`;
+    if (was.width !== shape.width) dot.style.width = `${shape.width}px`;
+    if (i === previous || i === current) {
+      dot.style.background = i === current ? kPrimary : kOtherColour;
+    }
+  });
+}
+
+/** What the dots read from the home state. */
+export type DotsHome = Pick<_HomePageState, '_actionIndex' | 'subscribeActionPage'>;
+
+/**
  * One dot per action under the carousel; the current action's dot is long. Width and colour
  * change over 220 ms, linearly. At rest each dot is a plain rounded bar; while they change, a
  * canvas in their place is drawn once a frame, which asks no style or layout work of the page
  * in the frames between (a transition would, in every one). The canvas is sized when it is laid
  * out and resized, not at a change: a change comes in the middle of a frame the pen draws, and
  * sizing there would lay the page out at once. They take no taps.
+ *
+ * The home state tells a change of the current action to the dots themselves, which change in
+ * place: nothing renders.
  */
-export const PageDots = memo(function PageDots(props: { count: number; current: number }) {
+export const PageDots = memo(function PageDots(props: { count: number; home: DotsHome }) {
   const restingRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const change = useRef<{
-    from: number[];
-    to: number[];
-    start: number;
-    frame: number;
-  } | null>(null);
-  const shownCurrent = useRef(props.current);
-  const pen = useRef<Pen | null>(null);
-  const { count, current } = props;
+  const { count, home } = props;
+  // The dots rendered rest on the action current at mount; every change after is made in place.
+  const [firstCurrent] = useState(home._actionIndex);
+  const shownCurrent = useRef(firstCurrent);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const observer = new ResizeObserver(() => {
-      pen.current = preparePen(canvas);
-    });
-    observer.observe(canvas);
-    return () => {
-      observer.disconnect();
-      if (change.current !== null) cancelAnimationFrame(change.current.frame);
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    if (shownCurrent.current === current) return;
     const resting = restingRef.current;
     const canvas = canvasRef.current;
-    const drawing = pen.current;
-    if (resting === null || canvas === null || drawing === null) {
-      shownCurrent.current = current;
-      return;
-    }
-    const now = () => {
-      const time = document.timeline.currentTime;
-      return typeof time === 'number' ? time : performance.now();
-    };
-    const under = change.current;
-    if (under !== null) cancelAnimationFrame(under.frame);
-    const start = now();
-    // A change under way goes on from where it stands.
-    const from =
-      under === null
-        ? dotWeights(count, shownCurrent.current)
-        : dotWeightsAt(under.from, under.to, start - under.start);
-    const to = dotWeights(count, current);
-    shownCurrent.current = current;
-    const { ctx, primary } = drawing;
-    const step = (time: number) => {
-      const elapsed = time - start;
-      if (elapsed >= kDotChangeMs) {
-        change.current = null;
+    if (resting === null || canvas === null) return;
+    let pen: Pen | null = null;
+    let change: { from: number[]; to: number[]; start: number; frame: number } | null = null;
+    const observer = new ResizeObserver(() => {
+      pen = preparePen(canvas);
+    });
+    observer.observe(canvas);
+
+    const show = () => {
+      const current = home._actionIndex;
+      if (current === shownCurrent.current) return;
+      const drawing = pen;
+      if (drawing === null) {
+        restDots(resting, shownCurrent.current, current);
+        shownCurrent.current = current;
+        if (change !== null) cancelAnimationFrame(change.frame);
+        change = null;
         resting.style.visibility = '';
         canvas.style.visibility = 'hidden';
         return;
       }
-      paintDots(ctx, dotWeightsAt(from, to, elapsed), primary);
-      if (change.current !== null) change.current.frame = requestAnimationFrame(step);
+      const time = document.timeline.currentTime;
+      const start = typeof time === 'number' ? time : performance.now();
+      const under = change;
+      if (under !== null) cancelAnimationFrame(under.frame);
+      // A change under way goes on from where it stands.
+      const from =
+        under === null
+          ? dotWeights(count, shownCurrent.current)
+          : dotWeightsAt(under.from, under.to, start - under.start);
+      const to = dotWeights(count, current);
+      restDots(resting, shownCurrent.current, current);
+      shownCurrent.current = current;
+      const { ctx, primary } = drawing;
+      const step = (now: number) => {
+        const elapsed = now - start;
+        if (elapsed >= kDotChangeMs) {
+          change = null;
+          resting.style.visibility = '';
+          canvas.style.visibility = 'hidden';
+          return;
+        }
+        paintDots(ctx, dotWeightsAt(from, to, elapsed), primary);
+        if (change !== null) change.frame = requestAnimationFrame(step);
+      };
+      const next = { from, to, start, frame: 0 };
+      change = next;
+      // The first frame of the change shows where it starts; the plain dots make way, put where
+      // they rest at its end while hidden.
+      paintDots(ctx, from, primary);
+      resting.style.visibility = 'hidden';
+      canvas.style.visibility = '';
+      next.frame = requestAnimationFrame(step);
     };
-    change.current = { from, to, start, frame: 0 };
-    // The first frame of the change shows where it starts, and the plain dots make way.
-    paintDots(ctx, from, primary);
-    resting.style.visibility = 'hidden';
-    canvas.style.visibility = '';
-    change.current.frame = requestAnimationFrame(step);
-  }, [count, current]);
+    const unsubscribe = home.subscribeActionPage(show);
+    // A change told between the render and now.
+    show();
+    return () => {
+      unsubscribe();
+      observer.disconnect();
+      if (change !== null) cancelAnimationFrame(change.frame);
+    };
+  }, [count, home]);
 
-  const shapes = dotShapes(dotWeights(count, current));
+  const shapes = dotShapes(dotWeights(count, firstCurrent));
   return (
     <div style={rowStyle} data-testid="dots-row">
       <div
@@ -172,7 +204,7 @@ export const PageDots = memo(function PageDots(props: { count: number; current: 
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its index
               key={i}
-              style={restingStyle(shape.x, shape.width, i === current)}
+              style={restingStyle(shape.x, shape.width, i === firstCurrent)}
               data-testid="page-dot"
             />
           ))}

@@ -130,7 +130,7 @@ export function bindPagerStrip(parts: PagerStripParts): () => void {
     const page = reporter.next(controller.page);
     if (page !== null) {
       // Told in this frame's callbacks, after our move has written its offset: what the change
-      // renders then waits for the frame's own style pass, and the offset's write forces none.
+      // restyles then waits for the frame's own style pass, and the offset's write forces none.
       requestAnimationFrame(() => {
         parts.onPageChanged(page);
         // The cards' animations start in this frame, on the layers they are on; they keep
