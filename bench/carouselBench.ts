@@ -4,7 +4,9 @@
  * same pen writing with the carousel at rest (the baseline), and beside a carousel that
  * re-renders the whole home screen on every scroll frame. Long frames (a missed refresh), main
  * thread time and style recalculations per frame, each with its ratio to the baseline measured
- * in the same run. The real home screen in headless Chromium, with and without CPU throttling.
+ * in the same run, and the main thread's task of the frame in which the page changes (the one
+ * frame a move adds work to). The real home screen in headless Chromium, with and without CPU
+ * throttling.
  *
  * `npm run bench:carousel -- --against DIR` measures the bench page of another checkout (an
  * older commit, say) in the same run, a window of each in turn, and prints what the move adds
@@ -16,8 +18,14 @@ import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { againstRoot } from './againstArg';
 import { withBuiltApp } from './builtApp';
-import { type CarouselScenario, kCarouselScenarios, type WindowFigures } from './carouselBenchApi';
+import {
+  type CarouselScenario,
+  kCarouselScenarios,
+  kPageChangeMark,
+  type WindowFigures,
+} from './carouselBenchApi';
 import type { TraceEvent } from './loadTrace';
+import { tasksAtMarks } from './markedTasks';
 import { traced } from './tracedRun';
 import { tasksOf, workerThreads } from './workerTrace';
 
@@ -51,6 +59,9 @@ interface Pooled {
   workerMs: number;
   workerCpuMs: number;
   workerFrames: number;
+  /** The main thread's task of each page change's frame: its time and its CPU time. */
+  pageChangeMs: number[];
+  pageChangeCpuMs: number[];
 }
 
 function quantile(values: readonly number[], q: number): number {
@@ -138,13 +149,19 @@ const kWorkerTraceCategories = ['toplevel', 'blink.user_timing'] as const;
  * The task time and CPU time (ms) of the page's pad worker between the marks of window `id`,
  * or null where the page has no dedicated worker (it draws the pad itself).
  */
+/** Window `id`'s start and end marks in the trace. */
+function windowSpan(events: readonly TraceEvent[], id: number): [TraceEvent, TraceEvent] {
+  const marks = windowMarks(id);
+  const [from, to] = [marks.start, marks.end].map((name) => events.find((e) => e.name === name));
+  if (from === undefined || to === undefined) throw new Error(`window ${id} is not in the trace`);
+  return [from, to];
+}
+
 function workerTime(
   events: readonly TraceEvent[],
   id: number,
 ): { taskMs: number; cpuMs: number } | null {
-  const marks = windowMarks(id);
-  const [from, to] = [marks.start, marks.end].map((name) => events.find((e) => e.name === name));
-  if (from === undefined || to === undefined) throw new Error(`window ${id} is not in the trace`);
+  const [from, to] = windowSpan(events, id);
   const threads = [...workerThreads(events, from.pid)];
   const [thread] = threads;
   if (thread === undefined) return null;
@@ -181,6 +198,8 @@ function emptyPool(): Pooled {
     workerMs: 0,
     workerCpuMs: 0,
     workerFrames: 0,
+    pageChangeMs: [],
+    pageChangeCpuMs: [],
   };
 }
 
@@ -222,7 +241,13 @@ async function rounds(
           p.windows++;
         }
       });
+      const pageChanges = tasksAtMarks(events, kPageChangeMark);
       for (const { id, p, frames } of windows) {
+        const [from, to] = windowSpan(events, id);
+        for (const change of pageChanges.filter((c) => c.at >= from.ts && c.at < to.ts)) {
+          p.pageChangeMs.push(change.taskMs);
+          p.pageChangeCpuMs.push(change.cpuMs);
+        }
         const worker = workerTime(events, id);
         if (worker === null) continue;
         p.workerMs += worker.taskMs;
@@ -251,6 +276,18 @@ function longFramesByIndex(p: Pooled): number[] {
     { length: kFramesPerWindow },
     (_, k) =>
       p.frames.filter((frame, i) => i % kFramesPerWindow === k && frame > kLongFrameMs).length,
+  );
+}
+
+/**
+ * The main thread's task of the page change's frame (the frame's callbacks, the cards' render
+ * and restyle, layout, paint): its time and CPU time, median and p90, over the moves.
+ */
+function pageChangeFrame(p: Pooled): string {
+  const [task, cpu] = [p.pageChangeMs, p.pageChangeCpuMs];
+  return (
+    `the page change's frame task ${ms(quantile(task, 0.5))} median, ${ms(quantile(task, 0.9))} p90;` +
+    ` its CPU time ${ms(quantile(cpu, 0.5))} median, ${ms(quantile(cpu, 0.9))} p90 (${task.length} moves)`
   );
 }
 
@@ -325,6 +362,9 @@ function report(rate: number, label: string, pooled: Map<CarouselScenario, Poole
       `  long frames of ${scenario} by frame of the window: ${longFramesByIndex(p).join(' ')}`,
     );
   }
+  for (const [scenario, p] of pooled) {
+    if (p.pageChangeMs.length > 0) console.log(`  ${scenario}: ${pageChangeFrame(p)}`);
+  }
   const still = pooled.get('still');
   if (still === undefined) return;
   for (const scenario of ['moving', 'moving-full-render'] as const) {
@@ -372,6 +412,7 @@ function compare(rate: number, pooled: Map<string, Map<CarouselScenario, Pooled>
     return (
       `${label}: +${ms(cpu(moving) - cpu(still))} CPU per frame,` +
       ` long frames ${longFrames(moving)} moving / ${longFrames(still)} still,` +
+      ` the page change's frame CPU ${ms(quantile(moving.pageChangeCpuMs, 0.5))} median,` +
       ` the worker's CPU per frame ${workerMs(moving, true)} moving / ${workerMs(still, true)} still`
     );
   });

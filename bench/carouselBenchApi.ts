@@ -14,6 +14,12 @@ export const kCarouselScenarios: readonly CarouselScenario[] = [
   'moving-full-render',
 ];
 
+/**
+ * The user-timing mark the bench page sets as each page change reaches the home state: the
+ * frame's task that holds it is the page change's frame (its cards' render and restyle).
+ */
+export const kPageChangeMark = 'carousel page change';
+
 /** One measured window: a pen stroke on the pad over a fixed number of frames. */
 export interface WindowFigures {
   readonly scenario: CarouselScenario;

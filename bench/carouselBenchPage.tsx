@@ -15,7 +15,12 @@ import { backgroundTask } from '../src/platform/backgroundTask';
 import { HomePage } from '../src/screens/home/HomePage';
 import { MemoryPreferences } from '../src/testing/memoryPreferences';
 import { applyTheme } from '../src/ui/themeScheme';
-import type { CarouselBench, CarouselScenario, WindowFigures } from './carouselBenchApi';
+import {
+  type CarouselBench,
+  type CarouselScenario,
+  kPageChangeMark,
+  type WindowFigures,
+} from './carouselBenchApi';
 
 // The real home screen, as the app starts it; no request is made while the bench runs.
 applyTheme(document.documentElement);
@@ -127,6 +132,7 @@ let reportCount = 0;
 const report = state._onActionPageChanged;
 state._onActionPageChanged = (index) => {
   reportCount++;
+  performance.mark(kPageChangeMark);
   report(index);
 };
 
