@@ -161,10 +161,7 @@ describe('state updates', () => {
     state.subscribeActionPage(() => told.push(state._actionIndex));
     for (const page of [1, 1, 3, 0]) state._onActionPageChanged(page);
     await settle();
-    expect([told, counts]).toEqual([
-      [1, 3, 0],
-      { renders: 0, repaints: 0 },
-    ]);
+    expect([told, counts]).toEqual([[1, 3, 0], { renders: 0, repaints: 0 }]);
   });
 
   it('the colour handler sets the colour new strokes take before its update', () => {
