@@ -857,6 +857,42 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
     expect(ours.data.some((v, i) => v !== toolkit.data[i])).toBe(false);
   });
 
+  test("a page change's frame restyles the cards; the dots start their change in the next", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await painted(page);
+    const seen = await page.evaluate(async () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=dots-change]');
+      const card = document.querySelectorAll<HTMLElement>('[data-testid=action-card-frame]')[1];
+      if (canvas === null || card === undefined) throw new Error('no carousel');
+      const look = () => ({
+        card: card.style.transform,
+        dotsChange: getComputedStyle(canvas).visibility,
+        dots: [...document.querySelectorAll<HTMLElement>('[data-testid=page-dot]')].map(
+          (dot) => dot.clientWidth,
+        ),
+      });
+      return new Promise<ReturnType<typeof look>[]>((resolve) => {
+        // Both in one frame: the second runs once the first's change has rendered.
+        requestAnimationFrame(() => window.quorvane?._onActionPageChanged(1));
+        requestAnimationFrame(() => {
+          const changeFrame = look();
+          requestAnimationFrame(() => resolve([changeFrame, look()]));
+        });
+      });
+    });
+    expect(seen.map(({ card, dotsChange }) => ({ card, dotsChange }))).toEqual([
+      { card: 'scale(1)', dotsChange: 'hidden' },
+      { card: 'scale(1)', dotsChange: 'visible' },
+    ]);
+    // The plain dots still show the first dot in the change's frame.
+    expect(seen[0]?.dots).toEqual([20, 6, 6, 6]);
+    await expect
+      .poll(() => page.getByTestId('page-dot').evaluateAll((d) => d.map((e) => e.clientWidth)))
+      .toEqual([6, 20, 6, 6]);
+  });
+
   test('the dots rest as plain dots, and change over 220 ms linearly in width and colour', async ({
     page,
   }) => {
@@ -929,8 +965,9 @@ test.describe('what the carousel paints on a phone (412 × 915 at ratio 2.625)',
         // After the frame, so that the next sample reads what the dots' own callback drew.
         if (++count < 40) setTimeout(() => requestAnimationFrame(sample));
       };
-      requestAnimationFrame(sample);
+      // The change asks for its first frame as it is told; the first sample comes after it.
       window.quorvane?._onActionPageChanged(1);
+      requestAnimationFrame(sample);
     });
     await page.waitForTimeout(800);
     const frames = await page.evaluate(

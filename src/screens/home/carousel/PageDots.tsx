@@ -116,7 +116,7 @@ export type DotsHome = Pick<_HomePageState, '_actionIndex' | 'subscribeActionPag
  * sizing there would lay the page out at once. They take no taps.
  *
  * The home state tells a change of the current action to the dots themselves, which change in
- * place: nothing renders.
+ * place, from the frame after: nothing renders.
  */
 export const PageDots = memo(function PageDots(props: { count: number; home: DotsHome }) {
   const restingRef = useRef<HTMLDivElement>(null);
@@ -137,7 +137,10 @@ export const PageDots = memo(function PageDots(props: { count: number; home: Dot
     });
     observer.observe(canvas);
 
-    const show = () => {
+    /** The frame that starts the change to the current action's dot, while it is to come. */
+    let starting = 0;
+    const begin = (start: number) => {
+      starting = 0;
       const current = home._actionIndex;
       if (current === shownCurrent.current) return;
       const drawing = pen;
@@ -150,8 +153,6 @@ export const PageDots = memo(function PageDots(props: { count: number; home: Dot
         canvas.style.visibility = 'hidden';
         return;
       }
-      const time = document.timeline.currentTime;
-      const start = typeof time === 'number' ? time : performance.now();
       const under = change;
       if (under !== null) cancelAnimationFrame(under.frame);
       // A change under way goes on from where it stands.
@@ -183,12 +184,18 @@ export const PageDots = memo(function PageDots(props: { count: number; home: Dot
       canvas.style.visibility = '';
       next.frame = requestAnimationFrame(step);
     };
+    // A change starts in the frame after the one that tells it: that frame already restyles
+    // the two cards whose selection changed.
+    const show = () => {
+      if (starting === 0) starting = requestAnimationFrame(begin);
+    };
     const unsubscribe = home.subscribeActionPage(show);
     // A change told between the render and now.
-    show();
+    if (home._actionIndex !== shownCurrent.current) show();
     return () => {
       unsubscribe();
       observer.disconnect();
+      cancelAnimationFrame(starting);
       if (change !== null) cancelAnimationFrame(change.frame);
     };
   }, [count, home]);
