@@ -62,6 +62,8 @@ interface Pooled {
   /** The main thread's task of each page change's frame: its time and its CPU time. */
   pageChangeMs: number[];
   pageChangeCpuMs: number[];
+  /** The next frame's task after each page change's. */
+  afterChangeMs: number[];
 }
 
 function quantile(values: readonly number[], q: number): number {
@@ -200,6 +202,7 @@ function emptyPool(): Pooled {
     workerFrames: 0,
     pageChangeMs: [],
     pageChangeCpuMs: [],
+    afterChangeMs: [],
   };
 }
 
@@ -247,6 +250,7 @@ async function rounds(
         for (const change of pageChanges.filter((c) => c.at >= from.ts && c.at < to.ts)) {
           p.pageChangeMs.push(change.taskMs);
           p.pageChangeCpuMs.push(change.cpuMs);
+          p.afterChangeMs.push(change.nextMs);
         }
         const worker = workerTime(events, id);
         if (worker === null) continue;
@@ -281,13 +285,16 @@ function longFramesByIndex(p: Pooled): number[] {
 
 /**
  * The main thread's task of the page change's frame (the frame's callbacks, the cards' render
- * and restyle, layout, paint): its time and CPU time, median and p90, over the moves.
+ * and restyle, layout, paint): its time and CPU time, median and p90, over the moves; and the
+ * next frame's task (the longest begun within a frame after it).
  */
 function pageChangeFrame(p: Pooled): string {
-  const [task, cpu] = [p.pageChangeMs, p.pageChangeCpuMs];
+  const [task, cpu, next] = [p.pageChangeMs, p.pageChangeCpuMs, p.afterChangeMs];
   return (
     `the page change's frame task ${ms(quantile(task, 0.5))} median, ${ms(quantile(task, 0.9))} p90;` +
-    ` its CPU time ${ms(quantile(cpu, 0.5))} median, ${ms(quantile(cpu, 0.9))} p90 (${task.length} moves)`
+    ` its CPU time ${ms(quantile(cpu, 0.5))} median, ${ms(quantile(cpu, 0.9))} p90;` +
+    ` the next frame's task ${ms(quantile(next, 0.5))} median, ${ms(quantile(next, 0.9))} p90` +
+    ` (${task.length} moves)`
   );
 }
 

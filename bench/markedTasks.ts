@@ -6,13 +6,18 @@ export interface MarkedTask {
   readonly at: number;
   readonly taskMs: number;
   readonly cpuMs: number;
+  /** The longest task of the same thread begun within a frame after it ended: the next frame's. */
+  readonly nextMs: number;
 }
+
+/** A 60 Hz frame and a little, in µs: the next frame's task begins within it. */
+const kNextFrameUs = 20_000;
 
 /**
  * For each mark named `name` in `events` (category `blink.user_timing`), in the order they were
  * set, the task of its renderer's main thread that was running then: when the mark was set
- * (trace clock, µs), and the task's time and CPU time in ms. A mark set outside any task is
- * left out.
+ * (trace clock, µs), the task's time and CPU time in ms, and the next frame's task time. A
+ * mark set outside any task is left out.
  */
 export function tasksAtMarks(events: readonly TraceEvent[], name: string): MarkedTask[] {
   const mainThreads = new Map(
@@ -29,8 +34,10 @@ export function tasksAtMarks(events: readonly TraceEvent[], name: string): Marke
     tasks.set(thread, own);
     const task = own.find((t) => t.ts <= mark.ts && mark.ts < end(t));
     if (task === undefined) continue;
+    const next = own.filter((t) => t.ts >= end(task) && t.ts < end(task) + kNextFrameUs);
+    const nextUs = Math.max(0, ...next.map((t) => t.dur ?? 0));
     const [taskMs, cpuMs] = [task.dur ?? 0, task.tdur ?? task.dur ?? 0].map((us) => us / 1000);
-    found.push({ at: mark.ts, taskMs: taskMs ?? 0, cpuMs: cpuMs ?? 0 });
+    found.push({ at: mark.ts, taskMs: taskMs ?? 0, cpuMs: cpuMs ?? 0, nextMs: nextUs / 1000 });
   }
   return found;
 }
