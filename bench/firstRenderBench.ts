@@ -35,10 +35,14 @@ import {
 } from './loadProfile';
 import { kPhases, mainThreadPhases, type Phase, type TraceEvent } from './loadTrace';
 import { kPhonePixelRatio, kPhoneViewport, openPhonePage } from './phonePage';
+import { median, quantile } from './quantiles';
 
 const kThrottleRates = [4, 1] as const;
-/** Timed loads per page and throttle setting. */
-const kLoads = 9;
+/**
+ * Timed loads per page at each throttle setting. The goals are at 4×, where one page's first
+ * paint alone spreads over tens of ms from load to load on a shared machine.
+ */
+const kLoads: Readonly<Record<(typeof kThrottleRates)[number], number>> = { 4: 21, 1: 9 };
 /** Profiled loads per page at 4×; the profiler's own cost keeps them apart from the timed ones. */
 const kProfiledLoads = 3;
 /** Profiler sampling interval, µs. */
@@ -185,12 +189,9 @@ interface LoadFigures {
   readonly homeShown: number;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? Number.NaN)
-    : ((sorted[mid - 1] ?? Number.NaN) + (sorted[mid] ?? Number.NaN)) / 2;
+/** The middle half of `values`, as its two ends. */
+function middleHalf(values: readonly number[]): string {
+  return `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}`;
 }
 
 function ms(value: number): string {
@@ -395,12 +396,13 @@ async function main(): Promise<void> {
           // Warms the server and the browser; its figures are dropped.
           for (const [, url] of pages) await load(page, cdp, url, 1);
 
-          const widths = [16, 10, 8, 11, 8, 11];
+          const widths = [16, 10, 12, 8, 11, 8, 11];
           for (const rate of kThrottleRates) {
+            const loads = kLoads[rate];
             const medians = new Map<string, LoadFigures>();
             // Interleaved, so a noisy moment of a shared machine falls on both pages alike.
             const runs = new Map<string, LoadFigures[]>(pages.map(([label]) => [label, []]));
-            for (let i = 0; i < kLoads; i++) {
+            for (let i = 0; i < loads; i++) {
               for (const [label, url] of pages)
                 runs.get(label)?.push(await load(page, cdp, url, rate));
             }
@@ -412,11 +414,16 @@ async function main(): Promise<void> {
               });
             }
             const bare = medians.get('bare page');
+            const fcps = (label: string) =>
+              (runs.get(label) ?? []).map((f) => f.firstContentfulPaint);
             console.log(
-              `\nCPU throttling ${rate}×, medians of ${kLoads} loads (ms from navigation start)`,
+              `\nCPU throttling ${rate}×, medians of ${loads} loads (ms from navigation start); FCP's middle half beside it`,
             );
             console.log(
-              row(['page', 'FCP', 'vs bare', 'pad ready', 'vs bare', 'home frame'], widths),
+              row(
+                ['page', 'FCP', 'middle half', 'vs bare', 'pad ready', 'vs bare', 'home frame'],
+                widths,
+              ),
             );
             for (const [label, f] of medians) {
               console.log(
@@ -424,6 +431,7 @@ async function main(): Promise<void> {
                   [
                     label,
                     ms(f.firstContentfulPaint),
+                    middleHalf(fcps(label)),
                     bare ? (f.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2) : '',
                     ms(f.padReady),
                     bare ? (f.padReady / bare.padReady).toFixed(2) : '',
@@ -440,6 +448,16 @@ async function main(): Promise<void> {
               const padMet = home.padReady <= kPadGoalMs && padRatio <= kPadGoalRatio;
               console.log(
                 `  goals: FCP ≤ ${kFcpGoalRatio}× bare ${fcpRatio <= kFcpGoalRatio ? 'MET' : 'MISSED'} (${fcpRatio.toFixed(2)}×); pad ready ≤ ${kPadGoalMs} ms and ≤ ${kPadGoalRatio}× bare ${padMet ? 'MET' : 'MISSED'} (${ms(home.padReady)}, ${padRatio.toFixed(2)}×)`,
+              );
+            }
+            // Each round's pages load one after the other, so a ratio within a round is the
+            // least touched by the machine's moods; its spread says how far to trust the above.
+            const bareFcps = fcps('bare page');
+            for (const [label] of pages) {
+              if (label === 'bare page') continue;
+              const ratios = fcps(label).map((fcp, i) => fcp / (bareFcps[i] ?? Number.NaN));
+              console.log(
+                `  ${label}: FCP vs bare within a round, median ${median(ratios).toFixed(2)}×, middle half ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}×`,
               );
             }
           }

@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
+import { quantile } from './quantiles';
 
 /** A common phone in portrait. */
 const kViewport = { width: 412, height: 915 };
@@ -49,11 +50,6 @@ interface Opening {
   readonly markup: number;
   /** From the press to the formula drawn in its fonts: fonts loaded, then a frame. */
   readonly drawn: number;
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 function ms(value: number): string {
