@@ -26,6 +26,7 @@ import {
 } from './carouselBenchApi';
 import type { TraceEvent } from './loadTrace';
 import { tasksAtMarks } from './markedTasks';
+import { quantile } from './quantiles';
 import { traced } from './tracedRun';
 import { tasksOf, workerThreads } from './workerTrace';
 
@@ -64,11 +65,6 @@ interface Pooled {
   pageChangeCpuMs: number[];
   /** The next frame's task after each page change's. */
   afterChangeMs: number[];
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 function ms(value: number): string {

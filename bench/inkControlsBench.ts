@@ -2,6 +2,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { withBuiltApp } from './builtApp';
 import { kPhonePixelRatio, kPhoneViewport, openPhonePage } from './phonePage';
+import { quantile } from './quantiles';
 
 /** 4× stands in for a mid-range phone's CPU. */
 const kThrottleRates = [1, 4] as const;
@@ -52,11 +53,6 @@ interface DragFigures {
   readonly mainThreadPerEvent: number;
   readonly reports: number;
   readonly storageWrites: number;
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 function ms(value: number): string {

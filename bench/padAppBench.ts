@@ -5,6 +5,7 @@ import { chromiumArgs, findChromium } from '../tools/chromium';
 import { againstRoot } from './againstArg';
 import { type BuiltAppOptions, withBuiltApp } from './builtApp';
 import { frameDrawings } from './frameDrawing';
+import { quantile } from './quantiles';
 import { random } from './seededRandom';
 import {
   kOtherGroup,
@@ -60,11 +61,6 @@ const kUndoGoalMs = { 1: 8, 4: 25 } as const;
 const kEraseGoalMs = 8;
 /** How long to wait for the pad's read-back, which a build without it never answers. */
 const kReadbackWaitMs = 5000;
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 function ms(value: number): string {
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
