@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { serializeScreen } from '../tools/firstFrame/serializeScreen';
 
 // The first frame's shadow-root sheets are written shorter than the live ones, to the same
@@ -37,16 +37,22 @@ const kScreen = `
   });
 </script>`;
 
-test('shadow-root sheets keep what a var() reads, written shorter', async ({ page }) => {
-  await page.setContent(kScreen);
+/** The copy of `screen`'s #screen, whose canvas is the pad and `pressFeedback` its press feedback. */
+async function copyOf(page: Page, screen: string, pressFeedback = 'md-ripple'): Promise<string> {
+  await page.setContent(screen);
   // tsx keeps function names by wrapping them in a helper of its own, which the page lacks.
   await page.evaluate('globalThis.__name ??= (fn) => fn');
-  const html = await page.evaluate(serializeScreen, {
+  return page.evaluate(serializeScreen, {
     root: '#screen',
     pad: 'canvas',
     padId: 'pad',
     tagPrefix: 'copy-',
+    pressFeedback,
   });
+}
+
+test('shadow-root sheets keep what a var() reads, written shorter', async ({ page }) => {
+  const html = await copyOf(page, kScreen);
   const [sheet = '', other = ''] = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
     (match) => match[1],
   );
@@ -66,4 +72,24 @@ test('shadow-root sheets keep what a var() reads, written shorter', async ({ pag
   // Read in another root, not below this one: left out of this one.
   expect(sheet).not.toContain('--_tone');
   expect(other).toContain('--_tone:teal;');
+});
+
+test('the press feedback is left out with all it holds, wherever it is', async ({ page }) => {
+  const html = await copyOf(
+    page,
+    `
+<div id="screen"><button><span class="feedback"><i></i></span><b>label</b></button><x-icon></x-icon><canvas></canvas></div>
+<script>
+  customElements.define('x-icon', class extends HTMLElement {
+    constructor() {
+      super();
+      this.attachShadow({ mode: 'open' }).innerHTML = '<md-ripple></md-ripple><u></u>';
+    }
+  });
+</script>`,
+    '.feedback, md-ripple',
+  );
+  expect(html).toBe(
+    '<button inert=""><b>label</b></button><copy-x-icon inert=""><template shadowrootmode="open"><u></u></template></copy-x-icon><canvas id="pad"></canvas>',
+  );
 });

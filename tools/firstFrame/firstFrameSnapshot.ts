@@ -8,6 +8,8 @@ export const kFirstFrameSnapshot: ScreenSnapshotOptions = {
   pad: '[data-testid=ink-pad] canvas',
   padId: kFirstFramePadId,
   tagPrefix: 'first-frame-',
+  // Material's, and the state layer with its ripple that our own buttons hold (src/ui/pressLook.css).
+  pressFeedback: 'md-ripple, md-focus-ring, .press-layer',
 };
 
 /**

@@ -8,6 +8,11 @@ export interface ScreenSnapshotOptions {
   readonly padId: string;
   /** Put before every custom element's name, so that no definition ever upgrades the copy. */
   readonly tagPrefix: string;
+  /**
+   * The press and focus feedback elements: they show nothing at rest, and the copy, inert,
+   * never shows them, so they are left out with all they hold.
+   */
+  readonly pressFeedback: string;
 }
 
 /**
@@ -23,7 +28,7 @@ export interface ScreenSnapshotOptions {
  */
 export function serializeScreen(options: ScreenSnapshotOptions): string {
   const kVoid = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'source', 'wbr']);
-  const kDropped = new Set(['md-ripple', 'md-focus-ring']);
+  const dropped = (element: Element) => element.matches(options.pressFeedback);
   const root = document.querySelector(options.root);
   const pad = root?.querySelector(options.pad);
   if (root === null || root === undefined || pad === null || pad === undefined) {
@@ -302,7 +307,7 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
   const shows = (selector: string): boolean => {
     const plain = selector.replace(/::?(?:before|after|placeholder|-webkit-[\w-]+)\b/g, '');
     try {
-      return [...root.querySelectorAll(plain)].some((element) => !kDropped.has(element.localName));
+      return [...root.querySelectorAll(plain)].some((element) => !dropped(element));
     } catch {
       return false;
     }
@@ -334,7 +339,7 @@ export function serializeScreen(options: ScreenSnapshotOptions): string {
       const parent = child.parentElement?.localName;
       return parent === 'style' ? css(child.textContent ?? '') : text(child.textContent ?? '');
     }
-    if (!(child instanceof Element) || kDropped.has(child.localName)) return '';
+    if (!(child instanceof Element) || dropped(child)) return '';
     const name = rename(child.localName);
     const open = `<${name}${attributes(child, inShadow)}>`;
     if (kVoid.has(child.localName)) return open;
