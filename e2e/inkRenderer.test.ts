@@ -4,10 +4,15 @@ import { build, type Plugin } from 'vite';
 import type { InkPoint, Point, Stroke } from '../src/ink/inkModel';
 import type { InkCanvasRenderer } from '../src/ink/render/inkCanvasRenderer';
 import type { InkPainter } from '../src/testing/inkPainter';
+import type { SurfaceKind, testSurface } from '../src/testing/testSurface';
 
 declare global {
   interface Window {
-    ink: { InkCanvasRenderer: typeof InkCanvasRenderer; InkPainter: typeof InkPainter };
+    ink: {
+      InkCanvasRenderer: typeof InkCanvasRenderer;
+      InkPainter: typeof InkPainter;
+      testSurface: typeof testSurface;
+    };
   }
 }
 
@@ -21,7 +26,7 @@ test.use({ deviceScaleFactor: kPixelRatio, viewport: { width: 420, height: 460 }
  * The kinds of canvas the renderer draws on: the page's own, and one handed to an offscreen
  * surface (as the pad's worker draws it), each with surfaces of its kind.
  */
-const kSurfaceKinds = ['page', 'offscreen'] as const;
+const kSurfaceKinds: readonly SurfaceKind[] = ['page', 'offscreen'];
 
 /**
  * The renderer and the painter bundled from source into one script that sets
@@ -37,7 +42,8 @@ async function bundleInk(): Promise<string> {
       id === entry
         ? `import { InkCanvasRenderer } from ${JSON.stringify(module('ink/render/inkCanvasRenderer'))};
            import { InkPainter } from ${JSON.stringify(module('testing/inkPainter'))};
-           window.ink = { InkCanvasRenderer, InkPainter };`
+           import { testSurface } from ${JSON.stringify(module('testing/testSurface'))};
+           window.ink = { InkCanvasRenderer, InkPainter, testSurface };`
         : null,
   };
   const result = await build({
@@ -103,16 +109,9 @@ for (const kind of kSurfaceKinds) {
     const later = [wave(120, 0xff000001, 5, 16), wave(300, 0xff111111, 6, 22)];
     const outcome = await page.evaluate(
       ({ writing, standIn, later, pad, eraserSize, kind }) => {
-        const { InkCanvasRenderer, InkPainter } = window.ink;
-        const surface = () => {
-          const element = document.createElement('canvas');
-          element.style.cssText = `width:${pad.width}px;height:${pad.height}px;display:block`;
-          document.body.append(element);
-          const canvas = kind === 'offscreen' ? element.transferControlToOffscreen() : element;
-          const ctx = canvas.getContext('2d');
-          if (ctx === null) throw new Error('no 2D context');
-          return { canvas, ctx };
-        };
+        const { InkCanvasRenderer, InkPainter, testSurface } = window.ink;
+        const surface = () =>
+          testSurface(kind, `width:${pad.width}px;height:${pad.height}px;display:block`);
         const shown = surface();
         const reference = surface();
         const renderer = new InkCanvasRenderer(shown.canvas);
@@ -288,16 +287,9 @@ for (const kind of kSurfaceKinds) {
     const dot = { points: [point(200, 200)], width: 4, color: 0xff111111 };
     const failures = await page.evaluate(
       ({ full, more, dot, pad, kind }) => {
-        const { InkCanvasRenderer, InkPainter } = window.ink;
+        const { InkCanvasRenderer, InkPainter, testSurface } = window.ink;
         const ratio = window.devicePixelRatio;
-        const make = () => {
-          const element = document.createElement('canvas');
-          document.body.append(element);
-          const canvas = kind === 'offscreen' ? element.transferControlToOffscreen() : element;
-          const ctx = canvas.getContext('2d');
-          if (ctx === null) throw new Error('no 2D context');
-          return { canvas, ctx };
-        };
+        const make = () => testSurface(kind);
         const shown = make();
         const reference = make();
         const renderer = new InkCanvasRenderer(shown.canvas);
